@@ -1,0 +1,26 @@
+// Two projects: components run under jest-expo (which swaps global fetch for a mock);
+// anything that talks to a real local server or emulator runs in plain Node.
+const common = {
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+};
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|react-native-qrcode-svg|d3-.*|internmap|firebase|@firebase/.*)',
+      ],
+    },
+    {
+      ...common,
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      transformIgnorePatterns: ['node_modules/(?!(d3-.*|internmap)/)'],
+    },
+  ],
+};

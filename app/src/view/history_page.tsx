@@ -1,0 +1,7 @@
+import React from 'react';
+import { View } from 'react-native';
+
+// Placeholder until the screen lands.
+export function HistoryPage(_props: Record<string, unknown>) {
+  return <View />;
+}

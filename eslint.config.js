@@ -1,0 +1,25 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// model/ and utils/ run in plain Node: no UI toolkit, device or hosted-service imports there.
+const platformFree = {
+  patterns: [
+    { group: ['react-native', 'react-native/*', 'react-native-*', '@react-native*/*'], message: 'model/ and utils/ must run in plain Node.' },
+    { group: ['expo', 'expo/*', 'expo-*', '@expo/*'], message: 'model/ and utils/ must run in plain Node.' },
+    { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'model/ and utils/ must run in plain Node.' },
+    { group: ['**/platform/*/*.native', '**/platform/*/*.web', '**/view/*', '**/widget/*'], message: 'model/ and utils/ must not reach UI or adapter implementations.' },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', '**/test-results/**', '**/artifacts/**', '.data/**'] },
+  {
+    files: ['app/src/model/**', 'app/src/utils/**'],
+    rules: { 'no-restricted-imports': ['error', platformFree] },
+  },
+  {
+    files: ['server/**', 'scripts/**', '**/*.mjs', '**/e2e/**', '**/bench/**'],
+    languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+  },
+]);
