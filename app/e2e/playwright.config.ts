@@ -1,0 +1,59 @@
+import { execSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { defineConfig } from '@playwright/test';
+
+// Browser tests run against the web export served by the stand-in server, in Debian's chromium.
+export const E2E_PORT = Number(process.env.VELTRANO_E2E_PORT ?? 8090);
+const repoRoot = path.resolve(__dirname, '../..');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found on PATH (apt-get install chromium), or set CHROMIUM_PATH');
+  }
+}
+
+export default defineConfig({
+  testDir: __dirname,
+  testMatch: '*.e2e.ts',
+  outputDir: path.join(__dirname, 'test-results'),
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  reporter: process.env.CI ? [['list'], ['json', { outputFile: path.join(__dirname, 'test-results', 'results.json') }]] : 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${E2E_PORT}/`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    { name: 'light', use: { colorScheme: 'light' } },
+    { name: 'dark', use: { colorScheme: 'dark' } },
+  ],
+  webServer: {
+    command: 'npm run server',
+    cwd: repoRoot,
+    url: `http://127.0.0.1:${E2E_PORT}/`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      VELTRANO_PORT: String(E2E_PORT),
+      VELTRANO_HOST: '127.0.0.1',
+      VELTRANO_STAGE_SECONDS: '1',
+      VELTRANO_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'veltrano-e2e-')),
+    },
+  },
+});

@@ -1,0 +1,16 @@
+#!/usr/bin/env node
+// Benchmarks, printed as figures. The decode figure comes first.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const benches = ['app/bench/decode.bench.ts', 'app/bench/market.bench.ts'];
+let failed = false;
+for (const b of benches) {
+  if (!existsSync(path.join(root, b))) continue;
+  const r = spawnSync('npx', ['tsx', b], { cwd: root, stdio: 'inherit' });
+  failed ||= r.status !== 0;
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,84 @@
+#!/usr/bin/env node
+// Runs every test suite: lint, types, the app's jest projects, the server's node:test suite,
+// and the browser tests against a fresh web export. Ends with one "N passed, N failed" line.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const app = path.join(root, 'app');
+const e2ePort = process.env.VELTRANO_E2E_PORT ?? '8090';
+const only = process.argv.slice(2); // e.g. `npm test -- jest e2e`
+
+function run(name, cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+    let out = '';
+    const child = spawn(cmd, args, { cwd: opts.cwd ?? root, env: { ...process.env, ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const tee = (stream, sink) => stream.on('data', (d) => { out += d; sink.write(d); });
+    tee(child.stdout, process.stdout);
+    tee(child.stderr, process.stderr);
+    child.on('close', (code) => resolve({ code: code ?? 1, out }));
+  });
+}
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+function count(name, code, passed, failed, skipped = 0) {
+  totals.passed += passed;
+  totals.failed += failed;
+  totals.skipped += skipped;
+  if (code !== 0 || failed > 0) failures.push(name);
+}
+
+const steps = {
+  async lint() {
+    const r = await run('lint', 'npx', ['eslint', '.']);
+    count('lint', r.code, r.code === 0 ? 1 : 0, r.code === 0 ? 0 : 1);
+  },
+  async types() {
+    const a = await run('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
+    const s = await run('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
+    count('typecheck', a.code || s.code, (a.code === 0) + (s.code === 0), (a.code !== 0) + (s.code !== 0));
+  },
+  async jest() {
+    const file = path.join(app, 'test-results', 'jest.json');
+    rmSync(file, { force: true });
+    const r = await run('app tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${file}`], { cwd: app });
+    if (existsSync(file)) {
+      const j = JSON.parse(readFileSync(file, 'utf8'));
+      count('jest', r.code, j.numPassedTests, j.numFailedTests + j.numRuntimeErrorTestSuites, j.numPendingTests);
+    } else count('jest', r.code, 0, 1);
+  },
+  async server() {
+    const r = await run('server tests', 'npm', ['test', '-w', 'server']);
+    const pass = Number(/^(?:# |ℹ )pass (\d+)/m.exec(r.out)?.[1] ?? 0);
+    const fail = Number(/^(?:# |ℹ )fail (\d+)/m.exec(r.out)?.[1] ?? (r.code ? 1 : 0));
+    count('server', r.code, pass, fail);
+  },
+  async e2e() {
+    const env = {
+      VELTRANO_API_BASE_URL: `http://127.0.0.1:${e2ePort}/api/`,
+      VELTRANO_SITE_BASE_URL: `http://127.0.0.1:${e2ePort}/site/`,
+    };
+    const b = await run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: app, env });
+    if (b.code !== 0) return count('web export', b.code, 0, 1);
+    const file = path.join(app, 'e2e', 'test-results', 'results.json');
+    rmSync(file, { force: true });
+    const r = await run('browser tests', 'npx', ['playwright', 'test', '-c', 'app/e2e/playwright.config.ts'], { env: { ...env, CI: '1' } });
+    if (existsSync(file)) {
+      const s = JSON.parse(readFileSync(file, 'utf8')).stats;
+      count('e2e', r.code, s.expected + s.flaky, s.unexpected, s.skipped);
+    } else count('e2e', r.code, 0, 1);
+  },
+};
+
+for (const [name, step] of Object.entries(steps)) {
+  if (only.length && !only.includes(name)) continue;
+  await step();
+}
+console.log(`\n${failures.length ? `failed steps: ${failures.join(', ')}` : 'all steps green'}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(failures.length ? 1 : 0);
