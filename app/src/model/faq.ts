@@ -1,0 +1,14 @@
+import { withToJson } from './reading_rules';
+
+export type Faq = { id?: unknown; question: string; answer: string };
+
+function toJson(f: Faq): Record<string, unknown> {
+  return { id: f.id === undefined ? null : f.id, question: f.question, answer: f.answer };
+}
+
+export const Faq = {
+  create(fields: Faq): Faq {
+    return withToJson<Faq>({ ...fields }, toJson);
+  },
+  toJson,
+};
