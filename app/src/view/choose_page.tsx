@@ -1,7 +1,107 @@
-import React from 'react';
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen lands.
-export function ChoosePage(_props: Record<string, unknown>) {
-  return <View />;
+import type { Coin } from '../model/coin';
+import type { Order } from '../model/order';
+import { isChooseArgs, type ChooseArgs } from '../navigation/routes';
+import { useRouteArg, useRouter } from '../navigation/router';
+import { ChooseWidget } from '../widget/choose_widget';
+import { ConfirmWidget } from '../widget/confirm_widget';
+import { ProgressHost, useProgress } from '../widget/progress_overlay';
+import { ReceiveWidget } from '../widget/receive_widget';
+import { SendWidget } from '../widget/send_widget';
+import { StepIndicator } from '../widget/step_indicator';
+import { useAppTheme } from '../widget/theme';
+
+type Swap = {
+  sendCoin: Coin;
+  getCoin: Coin;
+  dSend: number;
+  dGet: number;
+  dRate: number;
+  isDynamic: boolean;
+};
+
+type Wizard = { step: 0 | 1 | 2 | 3; swap: Swap | null; address: string; order: Order | null };
+
+export function initialWizard(arg: ChooseArgs | Order): Wizard {
+  if (!isChooseArgs(arg)) return { step: arg.status === 5 ? 3 : 2, swap: null, address: '', order: arg };
+  const { sendCoin, getCoin, dSend, dGet, dRate, isDynamic } = arg;
+  return { step: 0, swap: { sendCoin, getCoin, dSend, dGet, dRate, isDynamic }, address: '', order: null };
 }
+
+export function ChoosePage() {
+  const arg = useRouteArg<'/choose'>();
+  const router = useRouter();
+  const { colors } = useAppTheme();
+  const [wizard, setWizard] = useState<Wizard>(() => initialWizard(arg));
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
+        <Pressable
+          onPress={() => router.close()}
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+        >
+          <MaterialIcons name="arrow-back" size={26} color="#297EE8" />
+        </Pressable>
+        <View style={styles.indicator}>
+          <StepIndicator step={wizard.step} />
+        </View>
+        <View style={styles.back} />
+      </View>
+      <ProgressHost>
+        <Steps wizard={wizard} setWizard={setWizard} close={() => router.close()} />
+      </ProgressHost>
+    </View>
+  );
+}
+
+function Steps({ wizard, setWizard, close }: { wizard: Wizard; setWizard: (w: Wizard) => void; close: () => void }) {
+  const progress = useProgress();
+  const { step, swap, order } = wizard;
+  if (step === 0 && swap) {
+    return (
+      <ChooseWidget
+        {...swap}
+        progress={progress}
+        next={(sendCoin, getCoin, isDynamic, dRate, dSend, dGet, address) =>
+          setWizard({ step: 1, swap: { sendCoin, getCoin, isDynamic, dRate, dSend, dGet }, address, order })
+        }
+      />
+    );
+  }
+  if (step === 1 && swap) {
+    return (
+      <ConfirmWidget
+        {...swap}
+        address={wizard.address}
+        progress={progress}
+        back={() => setWizard({ ...wizard, step: 0, address: '' })}
+        created={(created) => setWizard({ ...wizard, step: 2, order: created })}
+      />
+    );
+  }
+  if (step === 2 && order) {
+    return <SendWidget order={order} finished={(done) => setWizard({ ...wizard, step: 3, order: done })} />;
+  }
+  if (step === 3 && order) return <ReceiveWidget order={order} close={close} />;
+  return null;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  back: { width: 40, alignItems: 'center' },
+  indicator: { flex: 1, alignItems: 'center' },
+});

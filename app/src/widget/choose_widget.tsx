@@ -1,0 +1,323 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { AddressModel } from '../model/address_model';
+import type { Coin } from '../model/coin';
+import { useRouter } from '../navigation/router';
+import { fiveDecimals, isNumeric, parseAmount } from '../utils/const';
+import { Util } from '../utils/util';
+import { EntryRow } from './entry_row';
+import { EntryWidget } from './entry_widget';
+import { RateLine, RateRow } from './rate_row';
+import { SubmitButton } from './submit_button';
+import type { Progress } from './progress_overlay';
+import { useAppTheme } from './theme';
+import { showToast } from './toast';
+
+export type { Progress };
+
+// Step views outlive none of their requests: an answer for a step that has gone is dropped.
+export function useMounted(): React.RefObject<boolean> {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export type StepErrors = { sendError: string; receiveError: string; addressError: string };
+
+export type AmountCheckInput = {
+  sendText: string;
+  addressText: string;
+  dRate: number;
+  sendCoin: Coin;
+  getCoin: Coin;
+};
+
+export type AmountCheck = {
+  pass: boolean;
+  errors: StepErrors;
+  // Set once the amount reads as a number: the new receive amount text.
+  receiveText?: string;
+};
+
+// The recipient step's check. Messages not reached keep their previous value.
+export function checkRecipientStep(input: AmountCheckInput, previous: StepErrors): AmountCheck {
+  const errors = { ...previous };
+  const text = input.sendText.trim();
+  if (text === '') {
+    errors.sendError = 'Please input the send amount';
+    return { pass: false, errors };
+  }
+  if (!isNumeric(text)) {
+    errors.sendError = 'Invalid number';
+    return { pass: false, errors };
+  }
+  const dSend = parseAmount(text);
+  const dGet = dSend * input.dRate;
+  const receiveText = fiveDecimals(dGet);
+  const fail = () => ({ pass: false, errors, receiveText });
+  if (input.dRate === 0) {
+    errors.receiveError = 'This pair is not available!';
+    return fail();
+  }
+  errors.receiveError = '';
+  if (dSend < input.sendCoin.minimum) {
+    errors.sendError = `Minimum send amount: ${fiveDecimals(input.sendCoin.minimum)} ${input.sendCoin.code}`;
+    return fail();
+  }
+  errors.sendError = '';
+  if (dGet > input.getCoin.maximum) {
+    errors.receiveError = `Maximum get amount: ${fiveDecimals(input.getCoin.maximum)} ${input.getCoin.code}`;
+    return fail();
+  }
+  errors.receiveError = '';
+  if (input.addressText.trim() === '') {
+    errors.addressError = 'Please enter a valid address';
+    return fail();
+  }
+  errors.addressError = '';
+  return { pass: true, errors, receiveText };
+}
+
+export type ChooseWidgetProps = {
+  sendCoin: Coin;
+  getCoin: Coin;
+  dSend: number;
+  dGet: number;
+  dRate: number;
+  isDynamic: boolean;
+  progress: Progress;
+  next: (
+    sendCoin: Coin,
+    getCoin: Coin,
+    isDynamic: boolean,
+    dRate: number,
+    dSend: number,
+    dGet: number,
+    address: string,
+  ) => void;
+};
+
+type StepModel = StepErrors & {
+  sendCoin: Coin;
+  getCoin: Coin;
+  dRate: number;
+  isDynamic: boolean;
+  sendText: string;
+  receiveText: string;
+  addressText: string;
+};
+
+export function ChooseWidget(props: ChooseWidgetProps) {
+  const router = useRouter();
+  const { colors } = useAppTheme();
+  const mounted = useMounted();
+  // Working state lives in one record so that late answers read the current values.
+  const model = useRef<StepModel>({
+    sendCoin: props.sendCoin,
+    getCoin: props.getCoin,
+    dRate: props.dRate,
+    isDynamic: props.isDynamic,
+    sendText: fiveDecimals(props.dSend),
+    receiveText: fiveDecimals(props.dGet),
+    addressText: '',
+    sendError: '',
+    receiveError: '',
+    addressError: '',
+  }).current;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [saved, setSaved] = useState<AddressModel[]>([]);
+  const [listOpen, setListOpen] = useState(false);
+  const rateRequest = useRef(0);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    void (async () => {
+      const local = await Util.getLocalAddress();
+      if (!mounted.current) return;
+      if (local.length > 0) {
+        setSaved(local);
+        return;
+      }
+      const remote = await Util.getServerAddress();
+      if (!mounted.current || remote.length === 0) return;
+      setSaved(remote);
+      void Util.saveAddressList(remote);
+    })();
+  }, [mounted]);
+
+  const updateAmount = (): boolean => {
+    const result = checkRecipientStep(model, model);
+    Object.assign(model, result.errors);
+    if (result.receiveText !== undefined) model.receiveText = result.receiveText;
+    redraw();
+    return result.pass;
+  };
+
+  const onSendText = (text: string) => {
+    model.sendText = text;
+    updateAmount();
+  };
+
+  const getRate = async () => {
+    const ticket = ++rateRequest.current;
+    props.progress.show();
+    const answer = await Util.getRate(model.sendCoin.code, model.getCoin.code, model.isDynamic);
+    props.progress.hide();
+    // Only the latest quote counts, and only while the step is shown.
+    if (!mounted.current || ticket !== rateRequest.current) return;
+    if (typeof answer === 'string') {
+      showToast(answer);
+    } else if (typeof answer === 'number') {
+      model.dRate = answer;
+      updateAmount();
+    }
+  };
+
+  const pickCoin = async (side: 'send' | 'get') => {
+    const coin = await router.open('/category');
+    if (!mounted.current || !coin) return;
+    if (side === 'send') model.sendCoin = coin as Coin;
+    else model.getCoin = coin as Coin;
+    redraw();
+    void getRate();
+  };
+
+  const reverse = () => {
+    const send = model.sendCoin;
+    model.sendCoin = model.getCoin;
+    model.getCoin = send;
+    redraw();
+    void getRate();
+  };
+
+  const onRateType = (isDynamic: boolean) => {
+    model.isDynamic = isDynamic;
+    void getRate();
+  };
+
+  const validateAddress = async (address: string): Promise<boolean | null> => {
+    props.progress.show();
+    const answer = await Util.validateAddress(model.getCoin.code, address);
+    props.progress.hide();
+    if (!mounted.current) return null;
+    if (answer === 'Success') return true;
+    model.addressError = 'incorrect address format';
+    redraw();
+    if (typeof answer === 'string' && answer !== '') showToast(answer);
+    return false;
+  };
+
+  const confirm = async () => {
+    if (busy.current) return;
+    if (!updateAmount()) return;
+    const address = model.addressText.trim();
+    busy.current = true;
+    try {
+      if ((await validateAddress(address)) !== true) return;
+      const known = await Util.existAddress(address);
+      if (!mounted.current) return;
+      if (!known) {
+        void Util.addAddress(address);
+        void Util.addAddressToServer(address);
+      }
+      const dSend = parseAmount(model.sendText.trim());
+      props.next(model.sendCoin, model.getCoin, model.isDynamic, model.dRate, dSend, dSend * model.dRate, address);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const pickSaved = (entry: AddressModel) => {
+    model.addressText = entry.address;
+    setListOpen(false);
+    redraw();
+  };
+
+  const { sendCoin, getCoin } = model;
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+      <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.body}>
+        <RateRow initial={model.isDynamic} onChanged={onRateType} />
+        <EntryRow
+          label="You send"
+          amountLabel="Amount"
+          value={model.sendText}
+          onChangeText={onSendText}
+          coin={sendCoin}
+          error={model.sendError}
+          onTapCoin={() => void pickCoin('send')}
+          coinName="Choose coin to send"
+          amountName="Amount to send"
+        />
+        <RateLine sendCoin={sendCoin} getCoin={getCoin} dRate={model.dRate} onReverse={reverse} />
+        <EntryRow
+          label="You get approximately"
+          amountLabel="Amount"
+          enabled={false}
+          value={model.receiveText}
+          coin={getCoin}
+          error={model.receiveError}
+          onTapCoin={() => void pickCoin('get')}
+          coinName="Choose coin to receive"
+          amountName="Amount to receive"
+        />
+        <EntryWidget
+          label={`Please enter your ${getCoin.name} ${getCoin.code} wallet address`}
+          value={model.addressText}
+          onChangeText={(text) => {
+            model.addressText = text;
+            redraw();
+          }}
+          error={model.addressError}
+          fieldName="Recipient address"
+          trailing={
+            <Pressable
+              onPress={() => setListOpen(!listOpen)}
+              style={styles.arrow}
+              accessibilityRole="button"
+              accessibilityLabel={listOpen ? 'Hide saved addresses' : 'Show saved addresses'}
+              accessibilityState={{ expanded: listOpen }}
+            >
+              <MaterialIcons name={listOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={28} color={colors.text} />
+            </Pressable>
+          }
+        />
+        {listOpen ? (
+          <View style={[styles.savedBox, { borderColor: colors.border }]} accessibilityRole="list" testID="saved-addresses">
+            {saved.map((entry, i) => (
+              <Pressable
+                key={`${i}:${entry.address}`}
+                onPress={() => pickSaved(entry)}
+                style={[styles.savedRow, i > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border }]}
+                accessibilityRole="button"
+              >
+                <Text style={{ color: colors.text }} numberOfLines={1}>
+                  {entry.nickname !== '' ? entry.nickname : entry.address}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.submit}>
+          <SubmitButton label="Confirm" color="#5BC0DE" onTap={() => void confirm()} />
+        </View>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1 },
+  body: { flexGrow: 1, padding: 16 },
+  arrow: { width: 40, height: 42, alignItems: 'center', justifyContent: 'center' },
+  savedBox: { borderWidth: 1, borderRadius: 5, marginTop: 4, minHeight: 8 },
+  savedRow: { paddingHorizontal: 10, paddingVertical: 12 },
+  submit: { marginTop: 20 },
+});

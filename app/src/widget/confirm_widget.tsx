@@ -1,0 +1,174 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Coin } from '../model/coin';
+import type { Order } from '../model/order';
+import { platform } from '../platform';
+import { fiveDecimals, plainNumberText } from '../utils/const';
+import { settings } from '../utils/settings';
+import { Util } from '../utils/util';
+import { useMounted, type Progress } from './choose_widget';
+import { ConfirmColumn } from './confirm_column';
+import { SubmitButton } from './submit_button';
+import { useAppTheme } from './theme';
+import { showToast } from './toast';
+
+export const ACKNOWLEDGEMENT = 'I acknowledge that I have read and agree to the Terms and Conditions and Privacy Policy';
+const GREEN = '#4CAF50';
+const LINK_BLUE = '#2196F3';
+
+export type ConfirmWidgetProps = {
+  sendCoin: Coin;
+  getCoin: Coin;
+  isDynamic: boolean;
+  dRate: number;
+  dSend: number;
+  dGet: number;
+  address: string;
+  progress: Progress;
+  back: () => void;
+  created: (order: Order) => void;
+};
+
+export function isOrder(value: unknown): value is Order {
+  return typeof value === 'object' && value !== null && typeof (value as Order).orderId === 'string';
+}
+
+export function ConfirmWidget(props: ConfirmWidgetProps) {
+  const { colors } = useAppTheme();
+  const mounted = useMounted();
+  const [acknowledged, setAcknowledged] = useState(false);
+  const busy = useRef(false);
+  const { sendCoin, getCoin } = props;
+
+  const openPage = (page: string) => {
+    platform()
+      .urlOpener.open(settings.siteBaseUrl + page)
+      .catch(() => showToast('Could not open the page'));
+  };
+
+  const makeOrder = async () => {
+    if (!acknowledged || busy.current) return;
+    busy.current = true;
+    try {
+      props.progress.show();
+      const answer: unknown = await Util.makeOrder(
+        sendCoin.code,
+        props.dSend,
+        getCoin.code,
+        props.dGet,
+        props.isDynamic,
+        props.dRate,
+        props.address,
+      );
+      props.progress.hide();
+      if (!mounted.current) return;
+      if (typeof answer === 'string') {
+        showToast(answer);
+        return;
+      }
+      if (!isOrder(answer)) return;
+      props.progress.show();
+      await Util.pushNotification(answer.orderId);
+      props.progress.hide();
+      if (!mounted.current) return;
+      props.created(answer);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <View style={styles.pair}>
+        <ConfirmColumn
+          coin={sendCoin}
+          rateText={`1 ${sendCoin.code}`}
+          caption="You send"
+          amountText={`${fiveDecimals(props.dSend)} ${sendCoin.code}`}
+        />
+        <View style={styles.middle}>
+          <MaterialIcons name="arrow-forward" size={24} color="#9E9E9E" />
+          <Text style={styles.approx}>≈</Text>
+        </View>
+        <ConfirmColumn
+          coin={getCoin}
+          rateText={`${fiveDecimals(props.dRate)} ${getCoin.code}`}
+          caption="You Get"
+          amountText={`${fiveDecimals(props.dGet)} ${getCoin.code}`}
+        />
+      </View>
+      <Text style={[styles.caption, { color: colors.text }]}>Network fee:</Text>
+      <Text style={[styles.value, { color: colors.text }]}>{`${plainNumberText(getCoin.networkFee)} ${getCoin.code}`}</Text>
+      <Text style={[styles.caption, { color: colors.text }]}>{`Your ${getCoin.code} Address:`}</Text>
+      <Text style={[styles.value, { color: colors.text }]} selectable>
+        {props.address}
+      </Text>
+      <Text style={[styles.caption, styles.grey]}>Estimated Arrival:</Text>
+      <Text style={[styles.value, { color: colors.text }]}>{`${getCoin.arrivalMinute} minutes`}</Text>
+      <View style={styles.buttons}>
+        <View style={styles.half}>
+          <SubmitButton label="Confirm" onTap={() => void makeOrder()} />
+        </View>
+        <Pressable
+          style={[styles.half, styles.back]}
+          onPress={props.back}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+        >
+          <Text style={styles.backLabel}>Back</Text>
+        </Pressable>
+      </View>
+      <View style={styles.ackRow}>
+        <Pressable
+          onPress={() => setAcknowledged(!acknowledged)}
+          accessibilityRole="checkbox"
+          accessibilityLabel={ACKNOWLEDGEMENT}
+          accessibilityState={{ checked: acknowledged }}
+          hitSlop={8}
+        >
+          <MaterialIcons
+            name={acknowledged ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={acknowledged ? '#297EE8' : colors.subtext}
+          />
+        </Pressable>
+        <Text style={[styles.ackText, { color: colors.text }]}>
+          I acknowledge that I have read and agree to the{' '}
+          <Text style={styles.link} accessibilityRole="link" onPress={() => openPage('terms-and-conditions/')}>
+            Terms and Conditions
+          </Text>
+          {' and '}
+          <Text style={styles.link} accessibilityRole="link" onPress={() => openPage('privacy-policy')}>
+            Privacy Policy
+          </Text>
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  pair: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 16 },
+  middle: { width: 48, alignItems: 'center', paddingTop: 8 },
+  approx: { fontSize: 30, fontWeight: 'bold', color: '#9E9E9E' },
+  caption: { marginTop: 12, fontSize: 14 },
+  grey: { color: '#9E9E9E' },
+  value: { marginTop: 4, fontSize: 15, fontWeight: '600' },
+  buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
+  half: { flex: 1 },
+  back: {
+    borderWidth: 1.5,
+    borderColor: GREEN,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+  },
+  backLabel: { color: GREEN, fontSize: 20 },
+  ackRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 20 },
+  ackText: { flex: 1, marginLeft: 8, fontSize: 13, lineHeight: 20 },
+  link: { color: LINK_BLUE },
+});

@@ -1,0 +1,95 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Coin } from '../model/coin';
+import { CoinIcon } from './coin_icon';
+import { useAppTheme } from './theme';
+
+export const ERROR_COLOR = '#DB7093'; // pale violet red
+
+export type EntryRowProps = {
+  label: string;
+  amountLabel: string;
+  enabled?: boolean | null;
+  value: string;
+  onChangeText?: (text: string) => void;
+  coin: Coin;
+  error: string;
+  onTapCoin: () => void;
+  // Screen-reader names for the coin button and the amount field.
+  coinName: string;
+  amountName: string;
+};
+
+export function EntryRow(props: EntryRowProps) {
+  const { colors } = useAppTheme();
+  const editable = props.enabled ?? true;
+  const labelColor = colors.subtext;
+  const boxStyle = [styles.box, { borderColor: colors.border }];
+  const amount = editable ? (
+    <TextInput
+      style={[styles.input, { color: colors.text }]}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      keyboardType="decimal-pad"
+      inputMode="decimal"
+      accessibilityLabel={props.amountName}
+      numberOfLines={1}
+    />
+  ) : (
+    <Text style={[styles.input, styles.readOnly, { color: colors.text }]} numberOfLines={1} accessibilityLabel={props.amountName}>
+      {props.value}
+    </Text>
+  );
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.row}>
+        <Pressable
+          style={styles.coinPart}
+          onPress={props.onTapCoin}
+          accessibilityRole="button"
+          accessibilityLabel={props.coinName}
+        >
+          <CoinIcon code={props.coin.code} size={36} />
+          <View style={styles.column}>
+            <Text style={[styles.label, { color: labelColor }]}>{props.label}</Text>
+            <View style={[boxStyle, styles.coinBox]}>
+              <Text style={[styles.coinName, { color: colors.text }]} numberOfLines={1}>
+                {props.coin.name}
+              </Text>
+              <MaterialIcons name="arrow-drop-down" size={22} color={colors.text} />
+            </View>
+          </View>
+        </Pressable>
+        {editable ? (
+          <View style={styles.column}>
+            <Text style={[styles.label, { color: labelColor }]}>{props.amountLabel}</Text>
+            <View style={boxStyle}>{amount}</View>
+          </View>
+        ) : (
+          // The read-only amount opens the picker like the rest of the row.
+          <Pressable style={styles.column} onPress={props.onTapCoin} accessible={false}>
+            <Text style={[styles.label, { color: labelColor }]}>{props.amountLabel}</Text>
+            <View style={boxStyle}>{amount}</View>
+          </Pressable>
+        )}
+      </View>
+      {props.error ? <Text style={styles.error}>{props.error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  coinPart: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', marginRight: 8 },
+  column: { flex: 1, marginLeft: 8 },
+  label: { fontSize: 12, fontWeight: 'bold', marginBottom: 4 },
+  box: { borderWidth: 1, borderRadius: 5, height: 42, justifyContent: 'center', paddingHorizontal: 8 },
+  coinBox: { flexDirection: 'row', alignItems: 'center' },
+  coinName: { flex: 1, fontSize: 15 },
+  input: { fontSize: 15, paddingVertical: 0 },
+  readOnly: {},
+  error: { color: ERROR_COLOR, fontSize: 12, fontWeight: 'bold', marginTop: 4 },
+});

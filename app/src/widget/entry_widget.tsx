@@ -1,0 +1,50 @@
+import React from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ERROR_COLOR } from './entry_row';
+import { useAppTheme } from './theme';
+
+export type EntryWidgetProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string;
+  fieldName: string;
+  // Placed beside the field, inside the row (the saved-address toggle).
+  trailing?: React.ReactNode;
+};
+
+export function EntryWidget(props: EntryWidgetProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.wrap}>
+      <Text style={[styles.label, { color: colors.subtext }]}>{props.label}</Text>
+      <View style={styles.row}>
+        <View style={[styles.box, { borderColor: colors.border }]}>
+          <TextInput
+            style={[styles.input, { color: colors.text }]}
+            value={props.value}
+            onChangeText={props.onChangeText}
+            keyboardType="email-address"
+            inputMode="email"
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel={props.fieldName}
+            numberOfLines={1}
+          />
+        </View>
+        {props.trailing}
+      </View>
+      {props.error ? <Text style={styles.error}>{props.error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginVertical: 6 },
+  label: { fontSize: 12, fontWeight: 'bold', marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  box: { flex: 1, borderWidth: 1, borderRadius: 5, height: 42, justifyContent: 'center', paddingHorizontal: 8 },
+  input: { fontSize: 15, paddingVertical: 0 },
+  error: { color: ERROR_COLOR, fontSize: 12, fontWeight: 'bold', marginTop: 4 },
+});

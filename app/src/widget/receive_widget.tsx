@@ -1,0 +1,117 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { differenceInMinutes, isValid, parse } from 'date-fns';
+import { Image } from 'expo-image';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { Order } from '../model/order';
+import { platform } from '../platform';
+import { fiveDecimals, plainNumberText } from '../utils/const';
+import { settings } from '../utils/settings';
+import { useMounted } from './choose_widget';
+import { useAppTheme } from './theme';
+
+const ORDER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const MAX_COLUMN = 480;
+
+function readOrderTime(text: string): Date | null {
+  if (!ORDER_TIME.test(text)) return null;
+  const date = parse(text, 'yyyy-MM-dd HH:mm:ss', new Date(0));
+  return isValid(date) ? date : null;
+}
+
+// Whole minutes from creation to the last change, remainder dropped; null when a time cannot be read.
+export function exchangeMinutes(createdAt: string, updatedAt: string): number | null {
+  const from = readOrderTime(createdAt);
+  const to = readOrderTime(updatedAt);
+  if (from === null || to === null) return null;
+  return differenceInMinutes(to, from, { roundingMethod: 'trunc' });
+}
+
+export type ReceiveWidgetProps = { order: Order; close: () => void };
+
+export function ReceiveWidget({ order, close }: ReceiveWidgetProps) {
+  const { colors } = useAppTheme();
+  const mounted = useMounted();
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const review = platform().review;
+        if (!(await review.isAvailable()) || !mounted.current) return;
+        await review.request();
+      } catch {
+        // The device decides about the prompt; a refusal is not the user's concern.
+      }
+    })();
+  }, [mounted]);
+
+  const minutes = exchangeMinutes(order.createdAt, order.updatedAt);
+  const rows: [string | null, string, boolean][] = [
+    [null, `TradeID: ${order.orderId}`, false],
+    ['You sent:', `${plainNumberText(order.amountSend)} ${order.coinSend}`, true],
+    ['You received:', `${fiveDecimals(order.finalReceive)} ${order.coinReceive}`, true],
+    ['To the following address:', order.recipient, false],
+    ['Final Exchange rate:', `1 ${order.coinSend} = ${fiveDecimals(order.finalRate)} ${order.coinReceive}`, false],
+  ];
+  if (order.tx !== '') rows.push(['Transaction ID:', order.tx, false]);
+
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      {rows.map(([caption, value, bold]) => (
+        <View key={caption ?? 'id'} style={styles.row}>
+          {caption !== null ? <Text style={[styles.caption, { color: colors.subtext }]}>{caption}</Text> : null}
+          <Text style={[styles.value, { color: colors.text }, bold && styles.bold]} selectable>
+            {value}
+          </Text>
+        </View>
+      ))}
+      {minutes !== null ? <Text style={styles.duration}>{`This exchange took ${minutes} minutes`}</Text> : null}
+      <Congrats width={Math.min(width, MAX_COLUMN) - 140} onPress={close} />
+    </ScrollView>
+  );
+}
+
+function Congrats({ width, onPress }: { width: number; onPress: () => void }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [aspect, setAspect] = useState(1);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      style={[styles.picture, { width }]}
+      testID="congrats"
+    >
+      {state === 'failed' ? (
+        <MaterialIcons name="sentiment-satisfied-alt" size={64} color="#FFA61A" />
+      ) : (
+        <View style={{ width, height: width / aspect }}>
+          <Image
+            source={{ uri: settings.siteBaseUrl + 'congrats.gif' }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            onLoad={(e) => {
+              const { width: w, height: h } = e.source;
+              if (w > 0 && h > 0) setAspect(w / h);
+              setState('shown');
+            }}
+            onError={() => setState('failed')}
+          />
+          {state === 'loading' ? <ActivityIndicator style={StyleSheet.absoluteFill} /> : null}
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  row: { marginBottom: 12 },
+  caption: { fontSize: 13, marginBottom: 2 },
+  value: { fontSize: 15 },
+  bold: { fontWeight: 'bold' },
+  duration: { color: '#9E9E9E', marginTop: 8, fontSize: 14 },
+  picture: { alignSelf: 'center', alignItems: 'center', marginTop: 16 },
+});

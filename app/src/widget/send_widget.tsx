@@ -1,0 +1,230 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import type { Order } from '../model/order';
+import { platform } from '../platform';
+import { fiveDecimals, plainNumberText } from '../utils/const';
+import { Util } from '../utils/util';
+import { useMounted } from './choose_widget';
+import { isOrder } from './confirm_widget';
+import { useAppTheme } from './theme';
+import { showToast } from './toast';
+
+export const POLL_PERIOD_MS = 30_000;
+export const STAGES = ['Deposit', 'Confirm', 'Swap', 'Send'] as const;
+export const STAGE_GREEN = '#5EC792';
+export const STAGE_DARK = '#5E6172';
+export const STAGE_LIGHT = '#D1D2D7';
+const COPY_GREEN = '#5EC792';
+const MAX_COLUMN = 480;
+
+export type StageState = 'current' | 'done' | 'pending';
+
+export function stageState(stage: number, current: number): StageState {
+  if (stage === current) return 'current';
+  return stage < current ? 'done' : 'pending';
+}
+
+const stageColor = (s: StageState) => (s === 'current' ? STAGE_GREEN : s === 'done' ? STAGE_DARK : STAGE_LIGHT);
+
+export type SendWidgetProps = { order: Order; finished: (order: Order) => void };
+
+export function SendWidget({ order, finished }: SendWidgetProps) {
+  const { colors } = useAppTheme();
+  const mounted = useMounted();
+  const [stageIndex, setStageIndex] = useState(order.status - 1);
+  const done = useRef(false);
+  const finishedRef = useRef(finished);
+  finishedRef.current = finished;
+
+  useEffect(() => {
+    const getStatus = async () => {
+      const answer: unknown = await Util.checkOrder(order.orderId);
+      if (!mounted.current || done.current) return;
+      if (typeof answer === 'string') {
+        showToast(answer);
+      } else if (isOrder(answer)) {
+        if (answer.status === 5) {
+          done.current = true;
+          clearInterval(timer);
+          finishedRef.current(answer);
+        } else {
+          setStageIndex(answer.status - 1);
+        }
+      }
+      // Anything else is no answer at all: the next tick asks again.
+    };
+    const timer = setInterval(() => void getStatus(), POLL_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, [order.orderId, mounted]);
+
+  const copy = async (text: string) => {
+    try {
+      await platform().clipboard.setString(text);
+    } catch {
+      showToast('Could not copy the text');
+      return;
+    }
+    showToast('Text copied');
+  };
+
+  const text = { color: colors.text };
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <View style={styles.line}>
+          <Text style={[styles.tradeId, text]} selectable>{`TradeID: ${order.orderId}`}</Text>
+          <CopyButton name="Copy trade ID" onPress={() => void copy(order.orderId)} />
+        </View>
+        <View style={[styles.box, { borderColor: colors.border }]}>
+          <View style={styles.line}>
+            <Text style={[styles.italic, styles.fill, text]}>
+              If exact amount is not sent, it will not be automatically detected and we have to manually approve it
+            </Text>
+            <View style={styles.qr} testID="deposit-qr">
+              <QRCode value={plainNumberText(order.amountSend)} size={72} />
+            </View>
+          </View>
+          <Text style={[styles.bold, styles.gap, text]}>Send this amount</Text>
+          <View style={styles.line}>
+            <Text style={[styles.large, styles.fill, text]} selectable>
+              {`${fiveDecimals(order.amountSend)} ${order.coinSend}`}
+            </Text>
+            <CopyButton name="Copy amount" onPress={() => void copy(plainNumberText(order.amountSend))} />
+          </View>
+          <Text style={[styles.bold, styles.gap, text]}>To this address</Text>
+          <View style={styles.line}>
+            <Text style={[styles.large, styles.fill, text]} selectable>
+              {order.serverAddress}
+            </Text>
+            <CopyButton name="Copy address" onPress={() => void copy(order.serverAddress)} />
+          </View>
+        </View>
+        <Text style={[styles.gap, text]}>
+          {'You Get: '}
+          <Text style={styles.large}>{`≈ ${fiveDecimals(order.amountReceive)} ${order.coinReceive}`}</Text>
+        </Text>
+        <Text style={[styles.italic, styles.gap, text]}>
+          Rate locks after &quot;Confirming&quot; stage (usually 1 confirmation)
+        </Text>
+        <Text style={[styles.gap, text]}>{`Network fee: ${plainNumberText(order.networkFee)} ${order.coinReceive}`}</Text>
+        <Text style={[styles.gap, text]}>
+          {'Recipient Wallet: '}
+          <Text style={styles.largePlain} selectable>
+            {order.recipient}
+          </Text>
+        </Text>
+      </View>
+      <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <Timeline current={stageIndex} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function CopyButton({ name, onPress }: { name: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name} hitSlop={8} style={styles.copy}>
+      <Image source={require('../../assets/images/copy.png')} style={styles.copyIcon} tintColor={COPY_GREEN} />
+    </Pressable>
+  );
+}
+
+const DOT = 26;
+
+export function Timeline({ current }: { current: number }) {
+  const { width } = useWindowDimensions();
+  const total = Math.min(width, MAX_COLUMN) - 120;
+  const cell = total / STAGES.length;
+  const states = STAGES.map((_, i) => stageState(i, current));
+  return (
+    <View style={{ width: total, alignSelf: 'center' }} accessibilityLabel="Order stages">
+      <View style={{ height: DOT }}>
+        <Svg width={total} height={DOT} style={StyleSheet.absoluteFill}>
+          <Defs>
+            <LinearGradient id="into-current" x1="0" y1="0" x2="1" y2="0">
+              <Stop offset="0" stopColor={STAGE_DARK} />
+              <Stop offset="1" stopColor={STAGE_GREEN} />
+            </LinearGradient>
+          </Defs>
+          {states.slice(1).map((s, k) => {
+            const i = k + 1;
+            const x1 = cell * (i - 0.5) + DOT / 2;
+            const x2 = cell * (i + 0.5) - DOT / 2;
+            return (
+              <Rect
+                key={i}
+                x={x1}
+                y={DOT / 2 - 1.5}
+                width={Math.max(0, x2 - x1)}
+                height={3}
+                fill={s === 'current' ? 'url(#into-current)' : stageColor(s)}
+              />
+            );
+          })}
+        </Svg>
+        <View style={styles.dots}>
+          {states.map((s, i) => (
+            <View key={STAGES[i]} style={{ width: cell, alignItems: 'center' }}>
+              <StageDot state={s} />
+            </View>
+          ))}
+        </View>
+      </View>
+      <View style={styles.dots}>
+        {states.map((s, i) => (
+          <Text
+            key={STAGES[i]}
+            testID={`stage-${STAGES[i]}`}
+            accessibilityLabel={`${STAGES[i]}: ${s}`}
+            style={[styles.stageLabel, { width: cell, color: stageColor(s) }]}
+          >
+            {STAGES[i]}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function StageDot({ state }: { state: StageState }) {
+  if (state === 'current') {
+    return (
+      <View style={[styles.dot, { backgroundColor: STAGE_GREEN }]}>
+        <ActivityIndicator size="small" color="#FFFFFF" />
+      </View>
+    );
+  }
+  if (state === 'done') {
+    return (
+      <View style={[styles.dot, { backgroundColor: STAGE_DARK }]}>
+        <MaterialIcons name="check" size={16} color="#FFFFFF" />
+      </View>
+    );
+  }
+  return <View style={[styles.dot, styles.pending]} />;
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 12 },
+  panel: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 8, padding: 12, marginBottom: 12 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  tradeId: { flex: 1, fontSize: 15, fontWeight: '600' },
+  box: { borderWidth: 1, borderRadius: 6, padding: 10, marginTop: 10 },
+  italic: { fontStyle: 'italic', fontSize: 13 },
+  qr: { marginLeft: 8, padding: 4, backgroundColor: '#FFFFFF' },
+  bold: { fontWeight: 'bold', fontSize: 14 },
+  gap: { marginTop: 10 },
+  large: { fontSize: 18, fontWeight: 'bold' },
+  largePlain: { fontSize: 18 },
+  copy: { marginLeft: 8, padding: 4 },
+  copyIcon: { width: 20, height: 20 },
+  dots: { flexDirection: 'row' },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, alignItems: 'center', justifyContent: 'center' },
+  pending: { borderWidth: 2, borderColor: STAGE_LIGHT, backgroundColor: 'transparent' },
+  stageLabel: { textAlign: 'center', marginTop: 6, fontSize: 13, fontWeight: '600' },
+});
