@@ -1,9 +1,74 @@
-import React from 'react';
-import { Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useRef } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Replaced by the application root.
+import { onNavigationStateChange, type StackParamList } from './navigation/router';
+import { initialRoute } from './navigation/routes';
+import { createDevicePlatform } from './platform/device_platform';
+import { installPlatform } from './platform';
+import { HomeProvider } from './provider/home_provider';
+import { HomeProviderView, useHomeProvider } from './provider/home_provider_context';
+import { Util } from './utils/util';
+import { CategoryPage } from './view/category_page';
+import { ChoosePage } from './view/choose_page';
+import { HomePage } from './view/home_page';
+import { RateDetail } from './view/rate_detail';
+import { AlertDialogHost } from './widget/alert_dialog';
+import { AppThemeContext, appThemeFor, navigationThemeFor } from './widget/theme';
+import { ToastHost } from './widget/toast';
+import { WebFrame } from './widget/web_frame';
+
+export const APP_TITLE = 'Veltrano';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+function ThemedApp() {
+  const provider = useHomeProvider();
+  // Light until the stored mode has been read.
+  const theme = appThemeFor(provider.getThemeMode());
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <WebFrame>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <NavigationContainer
+          theme={navigationThemeFor(theme)}
+          onStateChange={onNavigationStateChange}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/home" component={HomePage} />
+            <Stack.Screen name="/category" component={CategoryPage} />
+            <Stack.Screen name="/choose" component={ChoosePage} />
+            <Stack.Screen name="/rate_detail" component={RateDetail} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+        <AlertDialogHost />
+      </WebFrame>
+    </AppThemeContext.Provider>
+  );
+}
+
+export function MyApp() {
+  const provider = useRef<HomeProvider | null>(null);
+  if (provider.current === null) {
+    // Background start-up, in this order; nothing waits for it.
+    void Util.getDeviceDetails();
+    // The push token fetch and messaging set-up start here, once push messaging is part of the app.
+    provider.current = new HomeProvider();
+  }
+  return (
+    <SafeAreaProvider>
+      <HomeProviderView provider={provider.current}>
+        <ThemedApp />
+      </HomeProviderView>
+    </SafeAreaProvider>
+  );
+}
+
 export function main(): React.ComponentType {
-  return function Root() {
-    return <Text>Veltrano</Text>;
-  };
+  installPlatform(createDevicePlatform());
+  return MyApp;
 }

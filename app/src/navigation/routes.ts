@@ -1,0 +1,42 @@
+import type { Coin } from '../model/coin';
+import type { CoinModel } from '../model/coin_model';
+import type { Order } from '../model/order';
+
+export type ChooseArgs = {
+  sendCoin: Coin;
+  getCoin: Coin;
+  dSend: number;
+  dGet: number;
+  dRate: number;
+  isDynamic: boolean;
+};
+
+export type RateDetailArgs = {
+  coinModel: CoinModel;
+  // The rankings' own list: the detail screen edits it in place.
+  watchingList: CoinModel[];
+};
+
+// The argument each route reads; the one list for the whole route table.
+export type RootParamList = {
+  '/home': undefined;
+  '/category': undefined;
+  '/choose': ChooseArgs | Order;
+  '/rate_detail': RateDetailArgs;
+};
+
+// What each route completes its opener with when it closes by itself.
+export type RootResultList = {
+  '/home': undefined;
+  '/category': Coin;
+  '/choose': undefined;
+  '/rate_detail': true;
+};
+
+export type RouteName = keyof RootParamList;
+
+export const initialRoute: RouteName = '/home';
+
+export function isChooseArgs(arg: RootParamList['/choose']): arg is ChooseArgs {
+  return typeof arg === 'object' && arg !== null && 'sendCoin' in arg && 'getCoin' in arg;
+}

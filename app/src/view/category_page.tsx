@@ -1,0 +1,122 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Coin } from '../model/coin';
+import { useRouter } from '../navigation/router';
+import { globals } from '../utils/globals';
+import { Util } from '../utils/util';
+import { CoinIcon } from '../widget/coin_icon';
+import { accent, useAppTheme } from '../widget/theme';
+import { showToast } from '../widget/toast';
+
+// Name or code containing the trimmed, lower-cased query anywhere; list order kept.
+export function searchCoins(list: Coin[], text: string): Coin[] {
+  const query = text.trim().toLowerCase();
+  if (query === '') return list;
+  return list.filter((c) => c.name.toLowerCase().includes(query) || c.code.toLowerCase().includes(query));
+}
+
+export function CategoryPage() {
+  const router = useRouter<'/category'>();
+  const { colors } = useAppTheme();
+  const [search, setSearch] = useState('');
+  const [shown, setShown] = useState<Coin[]>(() => globals.coinList ?? []);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    if (globals.coinList === null) {
+      void (async () => {
+        const answer: unknown = await Util.getCoins();
+        if (Array.isArray(answer)) {
+          // Kept for the run even when the picker has closed.
+          globals.coinList = answer as Coin[];
+          if (alive.current) setShown(globals.coinList);
+        } else if (typeof answer === 'string' && alive.current) {
+          showToast(answer);
+        }
+      })();
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const searchCoin = (text: string) => {
+    setSearch(text);
+    if (globals.coinList === null) return;
+    setShown(searchCoins(globals.coinList, text));
+  };
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]} edges={['top', 'left', 'right', 'bottom']}>
+      <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
+        <MaterialIcons name="search" size={24} color={accent} />
+        <TextInput
+          style={[styles.search, { color: colors.text }]}
+          value={search}
+          onChangeText={searchCoin}
+          accessibilityLabel="Search coins"
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          autoCorrect={false}
+          numberOfLines={1}
+          multiline={false}
+        />
+        <Pressable
+          onPress={() => router.close()}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={24} color={accent} />
+        </Pressable>
+      </View>
+      <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+        <FlatList
+          data={shown}
+          keyExtractor={(c, i) => `${c.id}-${c.code}-${i}`}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: colors.border }]} />}
+          renderItem={({ item }) => (
+            <Pressable
+              style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.border }]}
+              onPress={() => router.close(item)}
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name} ${item.code}`}
+            >
+              <CoinIcon code={item.code} size={36} />
+              <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+                {item.name}
+              </Text>
+              <Text style={[styles.code, { color: colors.subtext }]}>{item.code}</Text>
+            </Pressable>
+          )}
+        />
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingLeft: 16,
+    paddingRight: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  search: { flex: 1, fontSize: 17, marginHorizontal: 12, paddingVertical: 8, borderWidth: 0, outlineStyle: 'none' },
+  close: { padding: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  name: { flex: 1, fontSize: 16, marginHorizontal: 12 },
+  code: { fontSize: 15, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 16 },
+});

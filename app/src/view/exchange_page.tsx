@@ -1,0 +1,261 @@
+import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Coin } from '../model/coin';
+import { useRouter } from '../navigation/router';
+import { fiveDecimals, isNumeric, parseAmount } from '../utils/const';
+import { globals } from '../utils/globals';
+import { Util } from '../utils/util';
+import { EntryColumn } from '../widget/entry_column';
+import { RateLine, RateRow } from '../widget/rate_row';
+import { SubmitButton } from '../widget/submit_button';
+import { useAppTheme } from '../widget/theme';
+import { showToast } from '../widget/toast';
+
+// Outcome of the amount check. An absent field means "leave it as it is".
+export type AmountCheck = {
+  pass: boolean;
+  sendError?: string;
+  getError?: string;
+  getText?: string;
+  dSend?: number;
+  dGet?: number;
+};
+
+// The send coin sets the lower bound on what is sent; the receive coin the upper bound on what is received.
+export function checkAmount(text: string, sendCoin: Coin | null, getCoin: Coin | null, dRate: number): AmountCheck {
+  if (!sendCoin || !getCoin) return { pass: false };
+  const t = text.trim();
+  if (t === '') return { pass: false, sendError: 'Please input the send amount' };
+  if (!isNumeric(t)) return { pass: false, sendError: 'Invalid number' };
+  const dSend = parseAmount(t);
+  const dGet = dSend * dRate;
+  const getText = fiveDecimals(dGet);
+  if (dRate === 0) return { pass: false, getText, dSend, dGet, getError: 'This pair is not available!' };
+  if (dSend < sendCoin.minimum) {
+    return {
+      pass: false,
+      getText,
+      dSend,
+      dGet,
+      getError: '',
+      sendError: 'Minimum send amount: ' + fiveDecimals(sendCoin.minimum) + ' ' + sendCoin.code,
+    };
+  }
+  if (dGet > getCoin.maximum) {
+    return {
+      pass: false,
+      getText,
+      dSend,
+      dGet,
+      sendError: '',
+      getError: 'Maximum get amount: ' + fiveDecimals(getCoin.maximum) + ' ' + getCoin.code,
+    };
+  }
+  return { pass: true, getText, dSend, dGet, sendError: '', getError: '' };
+}
+
+// The pair a fresh screen starts from: the coin left by the detail screen (or the first) against the second.
+export function startingPair(list: Coin[], swapCoin: Coin | null): { sendCoin: Coin; getCoin: Coin } | null {
+  if (list.length === 0) return null;
+  const match = swapCoin ? list.find((c) => c.code === swapCoin.code) : undefined;
+  return { sendCoin: match ?? list[0], getCoin: list[1] ?? list[0] };
+}
+
+export const NO_COINS_TEXT = 'No coins are available to swap right now.';
+
+type ExchangeState = {
+  sendCoin: Coin | null;
+  getCoin: Coin | null;
+  sendText: string;
+  getText: string;
+  dRate: number;
+  isDynamic: boolean;
+  sendError: string;
+  getError: string;
+  noCoins: boolean;
+};
+
+// State read by callbacks that outlive a render: always the latest values, and each change redraws.
+function useLiveState<T extends object>(initial: () => T): [T, (patch: Partial<T>) => void] {
+  const ref = useRef<T | null>(null);
+  if (ref.current === null) ref.current = initial();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const set = useCallback((patch: Partial<T>) => {
+    Object.assign(ref.current as T, patch);
+    redraw();
+  }, []);
+  return [ref.current, set];
+}
+
+export function ExchangePage() {
+  const router = useRouter();
+  const { colors } = useAppTheme();
+  const [s, set] = useLiveState<ExchangeState>(() => ({
+    sendCoin: null,
+    getCoin: null,
+    sendText: '',
+    getText: '',
+    dRate: 0,
+    isDynamic: true,
+    sendError: '',
+    getError: '',
+    noCoins: false,
+  }));
+  const alive = useRef(true);
+  const rateRequest = useRef(0);
+
+  const updateAmount = useCallback((): AmountCheck => {
+    const r = checkAmount(s.sendText, s.sendCoin, s.getCoin, s.dRate);
+    const patch: Partial<ExchangeState> = {};
+    if (r.sendError !== undefined) patch.sendError = r.sendError;
+    if (r.getError !== undefined) patch.getError = r.getError;
+    if (r.getText !== undefined) patch.getText = r.getText;
+    if (Object.keys(patch).length > 0) set(patch);
+    return r;
+  }, [s, set]);
+
+  const getRate = useCallback(async () => {
+    const { sendCoin, getCoin, isDynamic } = s;
+    if (!sendCoin || !getCoin) return;
+    // Only the newest question's answer counts.
+    const id = ++rateRequest.current;
+    const answer: unknown = await Util.getRate(sendCoin.code, getCoin.code, isDynamic ? 'dynamic' : 'fixed');
+    if (!alive.current || id !== rateRequest.current) return;
+    if (typeof answer === 'number') {
+      set({ dRate: answer });
+      updateAmount();
+    } else if (typeof answer === 'string') {
+      showToast(answer);
+    }
+  }, [s, set, updateAmount]);
+
+  const takeCoins = useCallback(
+    (list: Coin[]) => {
+      const pair = startingPair(list, globals.swapCoin);
+      globals.swapCoin = null;
+      if (!alive.current) return;
+      if (!pair) {
+        set({ noCoins: true });
+        return;
+      }
+      set(pair);
+      void getRate();
+    },
+    [set, getRate],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    set({ sendText: '0.1' });
+    updateAmount();
+    if (globals.coinList === null) {
+      void (async () => {
+        const answer: unknown = await Util.getCoins();
+        if (Array.isArray(answer)) {
+          // Kept for the run even when this screen has gone.
+          globals.coinList = answer as Coin[];
+          takeCoins(globals.coinList);
+        } else if (typeof answer === 'string' && alive.current) {
+          showToast(answer);
+        }
+      })();
+    } else {
+      takeCoins(globals.coinList);
+    }
+    return () => {
+      alive.current = false;
+    };
+    // The start runs once per showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSendText = (text: string) => {
+    set({ sendText: text });
+    updateAmount();
+  };
+
+  const chooseCoin = async (side: 'send' | 'get') => {
+    const coin = await router.open('/category');
+    if (!coin || !alive.current) return;
+    set(side === 'send' ? { sendCoin: coin } : { getCoin: coin });
+    void getRate();
+  };
+
+  const reverse = () => {
+    set({ sendCoin: s.getCoin, getCoin: s.sendCoin });
+    void getRate();
+  };
+
+  const onRateType = (isDynamic: boolean) => {
+    set({ isDynamic });
+    void getRate();
+  };
+
+  const swap = () => {
+    const r = updateAmount();
+    if (!r.pass || !s.sendCoin || !s.getCoin) return;
+    const dSend = parseAmount(s.sendText.trim());
+    void router.open('/choose', {
+      sendCoin: s.sendCoin,
+      getCoin: s.getCoin,
+      dSend,
+      dGet: dSend * s.dRate,
+      dRate: s.dRate,
+      isDynamic: s.isDynamic,
+    });
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      {s.sendCoin === null && !s.noCoins && (
+        <View style={styles.behind} pointerEvents="none">
+          <ActivityIndicator size="large" color="#297EE8" accessibilityLabel="Loading coins" testID="exchange-loading" />
+        </View>
+      )}
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.form}>
+          <RateRow onChanged={onRateType} />
+          <View style={styles.gap} />
+          <EntryColumn
+            label="You send"
+            value={s.sendText}
+            onChangeText={onSendText}
+            coin={s.sendCoin}
+            error={s.sendError}
+            onTapCoin={() => void chooseCoin('send')}
+            chooseName="Choose coin to send"
+            amountName="Amount to send"
+          />
+          <RateLine sendCoin={s.sendCoin} getCoin={s.getCoin} dRate={s.dRate} onReverse={reverse} />
+          <EntryColumn
+            label="You get"
+            enabled={false}
+            value={s.getText}
+            coin={s.getCoin}
+            error={s.getError}
+            onTapCoin={() => void chooseCoin('get')}
+            chooseName="Choose coin to receive"
+            amountName="Amount to receive"
+          />
+          <View style={styles.gap} />
+          <SubmitButton label="Swap" onTap={swap} />
+          {s.noCoins && (
+            <Text style={[styles.noCoins, { color: colors.text }]} accessibilityRole="alert">
+              {NO_COINS_TEXT}
+            </Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  behind: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noCoins: { fontSize: 15, textAlign: 'center', marginTop: 24 },
+  scroll: { flexGrow: 1 },
+  form: { padding: 16, flexGrow: 1 },
+  gap: { height: 16 },
+});

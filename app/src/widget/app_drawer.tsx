@@ -1,0 +1,176 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useRouter } from '../navigation/router';
+import { useHomeProvider } from '../provider/home_provider_context';
+import { accent, grey, useAppTheme } from './theme';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type AppDrawerProps = {
+  // The route of the screen showing the menu; its row is the highlighted one.
+  currentRoute: string;
+  visible: boolean;
+  onClose: () => void;
+};
+
+const SLIDE_MS = 220;
+
+export function _createDrawerItem(
+  icon: IconName,
+  selected: boolean,
+  title: string,
+  onTap?: () => void,
+  trailing?: React.ReactNode,
+): React.ReactElement {
+  return <DrawerItem key={title} icon={icon} selected={selected} title={title} onTap={onTap} trailing={trailing} />;
+}
+
+function DrawerItem(props: { icon: IconName; selected: boolean; title: string; onTap?: () => void; trailing?: React.ReactNode }) {
+  const { colors } = useAppTheme();
+  const tint = props.selected ? colors.text : grey;
+  const body = (
+    <>
+      <MaterialCommunityIcons name={props.icon} size={24} color={tint} />
+      <Text style={[styles.title, { color: tint }]} numberOfLines={2}>
+        {props.title}
+      </Text>
+      {props.trailing ?? <MaterialIcons name="arrow-forward-ios" size={18} color={grey} />}
+    </>
+  );
+  // A row without an action is not a control; its trailing switch, if any, stays reachable on its own.
+  if (!props.onTap) return <View style={styles.item}>{body}</View>;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.item, pressed && { backgroundColor: colors.border }]}
+      onPress={props.onTap}
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      accessibilityState={{ selected: props.selected }}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+function Divider() {
+  const { colors } = useAppTheme();
+  return <View style={[styles.divider, { backgroundColor: colors.border }]} />;
+}
+
+export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
+  const { colors } = useAppTheme();
+  const provider = useHomeProvider();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+  const width = Math.min(304, windowWidth * 0.85);
+  const slide = useRef(new Animated.Value(0)).current;
+  const [shown, setShown] = useState(visible);
+
+  useEffect(() => {
+    if (visible) setShown(true);
+    const anim = Animated.timing(slide, {
+      toValue: visible ? 1 : 0,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    anim.start(({ finished }) => {
+      if (finished && !visible) setShown(false);
+    });
+    return () => anim.stop();
+  }, [visible, slide]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [visible, onClose]);
+
+  if (!shown && !visible) return null;
+
+  const dark = provider.getThemeMode() === 'dark';
+  const goTo = (route: '/home') => {
+    onClose();
+    if (currentRoute !== route) router.replace(route);
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'auto' : 'none'}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+        />
+      </Animated.View>
+      <Animated.View
+        accessibilityViewIsModal
+        accessibilityLabel="Menu"
+        style={[
+          styles.panel,
+          {
+            width,
+            backgroundColor: colors.card,
+            paddingTop: insets.top,
+            transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }],
+          },
+        ]}
+      >
+        <View style={[styles.header, { borderBottomColor: colors.border }]}>
+          <Image
+            source={require('../../assets/images/avatar.png')}
+            style={styles.avatar}
+            contentFit="cover"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        {_createDrawerItem('home-outline', currentRoute === '/home', 'Home', () => goTo('/home'))}
+        <Divider />
+        {_createDrawerItem(
+          'brightness-6',
+          false,
+          'Dark Mode',
+          undefined,
+          <Switch
+            value={dark}
+            onValueChange={(on) => void provider.setThemeMode(on ? 'dark' : 'light')}
+            accessibilityLabel="Dark Mode"
+            accessibilityRole="switch"
+            trackColor={{ true: accent, false: '#BDBDBD' }}
+            thumbColor="#FFFFFF"
+            {...(Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {})}
+          />,
+        )}
+        <Divider />
+        <View style={styles.fill} />
+        {_createDrawerItem('credit-card-outline', false, 'Buy crypto (Coming Soon)')}
+        <View style={{ height: 60 + insets.bottom }} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  header: {
+    height: 160,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    marginBottom: 8,
+  },
+  avatar: { width: 80, height: 80, borderRadius: 40 },
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, paddingVertical: 4 },
+  title: { flex: 1, fontSize: 14, marginLeft: 24 },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 24 },
+  fill: { flex: 1 },
+});

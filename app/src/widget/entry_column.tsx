@@ -1,0 +1,97 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Coin } from '../model/coin';
+import { CoinIcon } from './coin_icon';
+import { useAppTheme } from './theme';
+
+export const ERROR_TEXT_COLOR = '#DB7093'; // pale violet red
+
+export type EntryColumnProps = {
+  label: string;
+  // null or absent means editable.
+  enabled?: boolean | null;
+  value: string;
+  onChangeText?: (text: string) => void;
+  coin: Coin | null;
+  error: string;
+  onTapCoin: () => void;
+  // Screen-reader names of the coin chip and the amount field.
+  chooseName: string;
+  amountName: string;
+};
+
+export function EntryColumn(props: EntryColumnProps) {
+  const { colors } = useAppTheme();
+  const editable = props.enabled ?? true;
+  const field = (
+    <TextInput
+      style={[styles.input, { color: colors.text }]}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      editable={editable}
+      keyboardType="decimal-pad"
+      inputMode="decimal"
+      accessibilityLabel={props.amountName}
+      accessibilityState={{ disabled: !editable }}
+      numberOfLines={1}
+      multiline={false}
+    />
+  );
+  return (
+    // Taps anywhere but on an editable field choose the coin.
+    <Pressable onPress={props.onTapCoin} accessible={false} style={styles.column}>
+      <Text style={[styles.label, { color: colors.text }]}>{props.label}</Text>
+      <View style={[styles.row, { borderColor: colors.border, backgroundColor: colors.card }]}>
+        {editable ? (
+          <View style={styles.fieldBox}>{field}</View>
+        ) : (
+          <View style={styles.fieldBox} pointerEvents="none">
+            {field}
+          </View>
+        )}
+        <Pressable
+          style={[styles.chip, { borderLeftColor: colors.border }]}
+          onPress={props.onTapCoin}
+          accessibilityRole="button"
+          accessibilityLabel={props.chooseName}
+          accessibilityValue={props.coin ? { text: props.coin.code } : undefined}
+        >
+          {props.coin ? (
+            <CoinIcon code={props.coin.code} size={36} />
+          ) : (
+            <Image source={require('../../assets/images/small_logo.png')} style={styles.logo} contentFit="contain" />
+          )}
+          <Text style={[styles.code, { color: colors.text }]} numberOfLines={1}>
+            {props.coin?.code ?? ''}
+          </Text>
+          <MaterialIcons name="arrow-drop-down" size={24} color={colors.subtext} />
+        </Pressable>
+      </View>
+      <Text style={styles.error} accessibilityLiveRegion="polite">
+        {props.error}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingVertical: 4 },
+  label: { fontWeight: 'bold', fontSize: 15, marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, minHeight: 56 },
+  fieldBox: { flex: 1, paddingHorizontal: 12 },
+  input: { fontSize: 18, paddingVertical: 12, borderWidth: 0, outlineStyle: 'none' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    paddingRight: 4,
+    alignSelf: 'stretch',
+    borderLeftWidth: 1,
+  },
+  logo: { width: 36, height: 36 },
+  code: { marginLeft: 8, fontSize: 16, fontWeight: '600', minWidth: 36 },
+  error: { color: ERROR_TEXT_COLOR, fontSize: 12, fontWeight: 'bold', marginTop: 4, minHeight: 16 },
+});

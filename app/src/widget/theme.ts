@@ -1,0 +1,81 @@
+import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createContext, useContext } from 'react';
+
+export const accent = '#297EE8';
+export const grey = '#9E9E9E';
+export const rise = '#40C4FF';
+export const fall = '#FF5252';
+export const stage = '#FFA61A';
+
+export type AppColors = {
+  background: string;
+  card: string;
+  text: string;
+  subtext: string;
+  border: string;
+  primary: string;
+};
+
+export type AppTheme = {
+  dark: boolean;
+  colors: AppColors;
+  accent: string;
+  grey: string;
+  rise: string;
+  fall: string;
+  stage: string;
+};
+
+const named = { accent, grey, rise, fall, stage };
+
+export const lightTheme: AppTheme = {
+  dark: false,
+  colors: {
+    background: '#FAFAFA',
+    card: '#FFFFFF',
+    text: '#000000',
+    subtext: '#616161',
+    border: '#E0E0E0',
+    primary: '#FFFFFF',
+  },
+  ...named,
+};
+
+export const darkTheme: AppTheme = {
+  dark: true,
+  colors: {
+    background: '#121212',
+    card: '#212121',
+    text: '#FFFFFF',
+    subtext: '#BDBDBD',
+    border: '#424242',
+    primary: '#2196F3',
+  },
+  ...named,
+};
+
+export function appThemeFor(mode: 'light' | 'dark' | null): AppTheme {
+  // No mode loaded yet counts as light.
+  return mode === 'dark' ? darkTheme : lightTheme;
+}
+
+export function navigationThemeFor(theme: AppTheme): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.card,
+      text: theme.colors.text,
+      border: theme.colors.border,
+    },
+  };
+}
+
+export const AppThemeContext = createContext<AppTheme>(lightTheme);
+
+export function useAppTheme(): AppTheme {
+  return useContext(AppThemeContext);
+}
