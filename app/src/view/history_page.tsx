@@ -1,7 +1,194 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-// Placeholder until the screen lands.
-export function HistoryPage(_props: Record<string, unknown>) {
-  return <View />;
+import type { Order } from '../model/order';
+import { useRouter } from '../navigation/router';
+import { useHomeProvider } from '../provider/home_provider_context';
+import { plainNumberText } from '../utils/const';
+import { CoinIcon } from '../widget/coin_icon';
+import { useAppTheme } from '../widget/theme';
+
+const STAGES: Record<number, string> = {
+  1: 'Awaiting Deposit',
+  2: 'Confirming',
+  3: 'Exchaning',
+  4: 'Sending to User',
+};
+
+export function stageLabel(status: number): string {
+  return STAGES[status] ?? 'Exchange Finished';
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+// The time as written: no shift into the device's zone. A stated offset is read as UTC, as ISO 8601 means it.
+// Worked out on UTC fields only, so a local daylight-saving gap cannot move it.
+export function creationDateText(createdAt: string): string {
+  const m = ISO.exec(createdAt.trim());
+  if (!m) return '';
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((v) => (v === undefined ? undefined : Number(v))) as number[];
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return '';
+  let ms = Date.UTC(y, mo - 1, d, h, mi, s);
+  const probe = new Date(ms);
+  if (probe.getUTCDate() !== d || probe.getUTCMonth() !== mo - 1) return '';
+  const zone = m[7];
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    ms -= sign * offset * 60000;
+  }
+  const t = new Date(ms);
+  const hour = t.getUTCHours();
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${MONTHS[t.getUTCMonth()]} ${two(t.getUTCDate())} ${h12}:${two(t.getUTCMinutes())} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+type HistoryState = { kind: 'waiting' } | { kind: 'orders'; orders: Order[] } | { kind: 'failure'; text: string };
+
+function failureText(e: unknown): string {
+  const text = (e as { text?: unknown } | null)?.text;
+  return typeof text === 'string' ? text : '';
+}
+
+export function HistoryPage() {
+  const provider = useHomeProvider();
+  const router = useRouter<'/home'>();
+  const theme = useAppTheme();
+  const [state, setState] = useState<HistoryState>({ kind: 'waiting' });
+  // Each drawing asks again: on creation and on every change the app state announces.
+  const [drawing, redraw] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(0);
+
+  useEffect(() => provider.addListener(redraw), [provider]);
+
+  useEffect(() => {
+    const ticket = ++latest.current;
+    setState({ kind: 'waiting' });
+    provider.getHistory().then(
+      (orders) => {
+        if (ticket === latest.current) setState({ kind: 'orders', orders });
+      },
+      (e: unknown) => {
+        if (ticket === latest.current) setState({ kind: 'failure', text: failureText(e) });
+      },
+    );
+  }, [provider, drawing]);
+
+  useEffect(
+    () => () => {
+      latest.current = -1;
+    },
+    [],
+  );
+
+  if (state.kind === 'waiting') {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="small" />
+      </View>
+    );
+  }
+  if (state.kind === 'failure') {
+    return <View style={styles.fill}>{state.text !== '' && <Text style={[styles.failure, { color: theme.colors.text }]}>{state.text}</Text>}</View>;
+  }
+  return (
+    <FlatList
+      style={styles.fill}
+      contentContainerStyle={styles.list}
+      data={state.orders}
+      keyExtractor={(o, i) => `${o.orderId}#${i}`}
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item }) => <OrderCard order={item} onTap={() => void router.open('/choose', item)} />}
+    />
+  );
+}
+
+function OrderCard({ order, onTap }: { order: Order; onTap: () => void }) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`${plainNumberText(order.amountSend)} ${order.coinSend} to ${order.coinReceive}, ${stageLabel(order.status)}`}
+      testID="order-card"
+    >
+      <View style={styles.line}>
+        <Ring code={order.coinSend} />
+        <Text style={styles.amount} numberOfLines={1}>
+          <Text style={styles.black}>{plainNumberText(order.amountSend) + ' '}</Text>
+          <Text style={styles.grey}>{order.coinSend}</Text>
+        </Text>
+        <View style={styles.stage}>
+          <Text style={styles.stageText}>{stageLabel(order.status)}</Text>
+        </View>
+      </View>
+      <Svg width={16} height={16} viewBox="0 0 24 24" style={styles.arrow}>
+        <Path d="M12 4v13.2l-5.6-5.6L5 13l7 7 7-7-1.4-1.4-5.6 5.6V4z" fill="#9E9E9E" />
+      </Svg>
+      <View style={styles.line}>
+        <Ring code={order.coinReceive} />
+        <Text style={styles.amount} numberOfLines={1}>
+          <Text style={styles.black}>{plainNumberText(order.amountReceive) + ' '}</Text>
+          <Text style={styles.grey}>{order.coinReceive}</Text>
+        </Text>
+        <Text style={styles.date}>{creationDateText(order.createdAt)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function Ring({ code }: { code: string }) {
+  return (
+    <View style={styles.ring}>
+      <CoinIcon code={code} size={20} />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { marginTop: 50, textAlign: 'center' },
+  list: { padding: 16 },
+  separator: { height: 16 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: 'rgba(158, 158, 158, 0.25)',
+    borderRadius: 8,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.25)',
+    padding: 8,
+  },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  ring: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  amount: { flex: 1, marginLeft: 8, marginRight: 8 },
+  black: { color: '#000000' },
+  grey: { color: '#9E9E9E' },
+  stage: {
+    borderWidth: 0.5,
+    borderColor: 'rgba(158, 158, 158, 0.25)',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  stageText: { color: '#FFA61A' },
+  arrow: { marginLeft: 4, marginVertical: 2 },
+  date: { color: '#9E9E9E', fontSize: 12 },
+});

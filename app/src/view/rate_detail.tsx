@@ -1,7 +1,317 @@
-import React from 'react';
-import { View } from 'react-native';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
 
-// Placeholder until the screen lands.
-export function RateDetail(_props: Record<string, unknown>) {
-  return <View />;
+import type { Coin } from '../model/coin';
+import type { CoinModel } from '../model/coin_model';
+import type { Price } from '../model/price';
+import { useRouteArg, useRouter } from '../navigation/router';
+import { useHomeProvider } from '../provider/home_provider_context';
+import { doubleToFormatString } from '../utils/const';
+import { globals } from '../utils/globals';
+import { Util } from '../utils/util';
+import { priceText, roundSix, StarIcon } from '../widget/graphic_cell';
+import { PriceChart, type PriceChartModel } from '../widget/price_chart';
+import type { LineChartData } from '../widget/sparkline';
+import { SubmitButton } from '../widget/submit_button';
+import { showToast } from '../widget/toast';
+import { useAppTheme } from '../widget/theme';
+
+export const PERIODS = [
+  { label: '1 D', day: 1, pattern: 'h:mm a' },
+  { label: '1 W', day: 7, pattern: 'E' },
+  { label: '1 M', day: 30, pattern: 'MM-dd' },
+  { label: '1 Y', day: 365, pattern: 'MMM' },
+  { label: 'All', day: 11430, pattern: 'yyyy' },
+] as const;
+
+export const NO_HISTORY_TEXT = 'No price history for this period';
+
+export function patternFor(day: number): string {
+  return PERIODS.find((p) => p.day === day && p.day !== 11430)?.pattern ?? 'yyyy';
 }
+
+// In the device's own zone: the axis reads as local wall-clock time.
+export function timestameToString(ms: number, day: number): string {
+  return format(new Date(ms), patternFor(day), { locale: enUS });
+}
+
+export function getXTitle(v: number, t0: number, step: number, day: number): string {
+  const i = Math.round(v);
+  if (i === 0 || i === 6) return '';
+  return timestameToString(Math.round(t0 + i * step), day);
+}
+
+export type DetailChart = { data: LineChartData; t0: number; step: number };
+
+// Null when the points cannot be spread over the axis: none, or all at one time.
+export function mainData(points: readonly Price[]): DetailChart | null {
+  if (points.length === 0) return null;
+  const byValue = [...points].sort((a, b) => a.value - b.value);
+  const byTime = [...points].sort((a, b) => a.time - b.time);
+  const t0 = byTime[0].time;
+  const step = (byTime[byTime.length - 1].time - t0) / 6;
+  if (!(step > 0) || !Number.isFinite(step)) return null;
+  return {
+    t0,
+    step,
+    data: {
+      points: byTime.map((p) => ({ x: (p.time - t0) / step, y: roundSix(p.value) })),
+      minX: 0,
+      maxX: 6,
+      minY: byValue[0].value,
+      maxY: byValue[byValue.length - 1].value,
+    },
+  };
+}
+
+export function marketCapChangeText(m: number): string {
+  return m >= 0 ? `+${m.toFixed(2)} %` : `-${Math.abs(m).toFixed(2)} %`;
+}
+
+export function swappableCoin(coinList: Coin[] | null, coin: CoinModel): Coin | null {
+  return coinList?.find((c) => c.code.toLowerCase() === coin.symbol) ?? null;
+}
+
+type ChartState =
+  | { kind: 'waiting' }
+  | { kind: 'history'; points: Price[]; day: number }
+  | { kind: 'failure'; text: string };
+
+function failureText(e: unknown): string {
+  const text = (e as { text?: unknown } | null)?.text;
+  return typeof text === 'string' ? text : '';
+}
+
+// Until the app-wide list is first loaded, the swap button waits for it.
+function useSwappableCoin(coin: CoinModel) {
+  const [state, setState] = useState<{ coin: Coin | null; ready: boolean }>(() => ({
+    coin: swappableCoin(globals.coinList, coin),
+    ready: globals.coinList !== null,
+  }));
+  const pending = useRef<Promise<Coin | null> | null>(null);
+  useEffect(() => {
+    if (globals.coinList !== null) return;
+    let live = true;
+    pending.current = (async () => {
+      const result = await Util.getCoins();
+      if (typeof result === 'string') {
+        showToast(result);
+        return null;
+      }
+      if (globals.coinList === null) globals.coinList = result;
+      return swappableCoin(globals.coinList, coin);
+    })();
+    pending.current.then((c) => {
+      if (live) setState({ coin: c, ready: true });
+    });
+    return () => {
+      live = false;
+    };
+  }, [coin]);
+  return { ...state, settled: () => pending.current ?? Promise.resolve(state.coin) };
+}
+
+export function RateDetail() {
+  const theme = useAppTheme();
+  const router = useRouter<'/rate_detail'>();
+  const provider = useHomeProvider();
+  const { coinModel, watchingList } = useRouteArg<'/rate_detail'>();
+  const [day, setDay] = useState<number>(1);
+  // Every drawing asks again: a period tap (even the same one) and a star toggle both count.
+  const [drawing, redraw] = useReducer((n: number) => n + 1, 0);
+  const [chart, setChart] = useState<ChartState>({ kind: 'waiting' });
+  const latest = useRef(0);
+  const [capChange] = useState(() => marketCapChangeText(coinModel.marketCapChangePercentage24h));
+  const swap = useSwappableCoin(coinModel);
+
+  useEffect(() => {
+    const ticket = ++latest.current;
+    provider.getChartPrice(coinModel.coinId, day).then(
+      (points) => {
+        if (ticket === latest.current) setChart({ kind: 'history', points, day });
+      },
+      (e: unknown) => {
+        if (ticket === latest.current) setChart({ kind: 'failure', text: failureText(e) });
+      },
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [drawing]);
+
+  useEffect(
+    () => () => {
+      // Late answers after closing are dropped.
+      latest.current = -1;
+    },
+    [],
+  );
+
+  const watched = watchingList.some((c) => c.coinId === coinModel.coinId);
+  const watchCoin = useCallback(() => {
+    const i = watchingList.findIndex((c) => c.coinId === coinModel.coinId);
+    if (i < 0) watchingList.push(coinModel);
+    else watchingList.splice(i, 1);
+    redraw();
+  }, [watchingList, coinModel]);
+
+  const selectPeriod = (d: number) => {
+    setDay(d);
+    redraw();
+  };
+
+  const onSwap = async () => {
+    const coin = swap.ready ? swap.coin : await swap.settled();
+    if (!coin) {
+      router.close();
+      return;
+    }
+    globals.swapCoin = coin;
+    router.close(true);
+  };
+
+  const symbol = coinModel.symbol.toUpperCase();
+  const m = coinModel.marketCapChangePercentage24h;
+  const text = { color: theme.colors.text };
+
+  return (
+    <SafeAreaView style={[styles.safe, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+      <View style={[styles.appBar, { backgroundColor: theme.colors.card }]}>
+        <Pressable onPress={() => router.close()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
+          <BackArrow color={theme.accent} />
+        </Pressable>
+        <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Veltrano" />
+        <View style={styles.back} />
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text style={[styles.small, text]}>{coinModel.name}</Text>
+            <Text style={[styles.big, styles.gap4, text]}>{symbol}</Text>
+            <Text style={[styles.gap4, text]}>#{coinModel.marketCapRank}</Text>
+            <Text style={[styles.small, styles.gap24, text]}>Market Cap</Text>
+            <View style={[styles.capLine, styles.gap4]}>
+              <Text style={[styles.big, text]}>$ {doubleToFormatString(coinModel.marketCap)}</Text>
+              <Text style={[styles.big, styles.capChange, { color: m >= 0 ? theme.rise : theme.fall }]}>{capChange}</Text>
+            </View>
+            <Text style={[styles.small, styles.gap24, text]}>Current price</Text>
+            <Text style={[styles.big, styles.gap4, text]}>{priceText(coinModel.currentPrice)}</Text>
+          </View>
+          <Pressable
+            onPress={watchCoin}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: watched }}
+            accessibilityLabel={`Watch ${symbol}`}
+            hitSlop={8}
+          >
+            <StarIcon filled={watched} color={theme.colors.text} size={28} />
+          </Pressable>
+        </View>
+        <View style={styles.periods}>
+          {PERIODS.map((p) => (
+            <Pressable
+              key={p.day}
+              onPress={() => selectPeriod(p.day)}
+              style={[styles.period, p.day === day && styles.periodSelected]}
+              accessibilityRole="button"
+              accessibilityLabel={p.label}
+              accessibilityState={{ selected: p.day === day }}
+            >
+              <Text style={text}>{p.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.chartArea}>
+          <ChartArea chart={chart} />
+        </View>
+        <View style={styles.swap}>
+          {swap.ready && <SubmitButton label={swap.coin ? `Swap ${symbol}` : 'Coin coming soon'} onTap={onSwap} />}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function ChartArea({ chart }: { chart: ChartState }) {
+  const theme = useAppTheme();
+  const model = useMemo<PriceChartModel | null | undefined>(() => {
+    if (chart.kind !== 'history') return undefined;
+    const d = mainData(chart.points);
+    if (!d) return null;
+    return { data: d.data, getXTitle: (v) => getXTitle(v, d.t0, d.step, chart.day) };
+  }, [chart]);
+  if (chart.kind === 'waiting') {
+    return (
+      <View style={[styles.chartBox, styles.centred]}>
+        <Spinner color={theme.accent} />
+      </View>
+    );
+  }
+  if (chart.kind === 'failure') {
+    return (
+      <View style={styles.chartBox}>
+        {chart.text !== '' && <Text style={[styles.failure, { color: theme.colors.text }]}>{chart.text}</Text>}
+      </View>
+    );
+  }
+  if (!model) {
+    return (
+      <View style={[styles.chartBox, styles.centred]}>
+        <Text style={{ color: theme.grey }}>{NO_HISTORY_TEXT}</Text>
+      </View>
+    );
+  }
+  return <PriceChart model={model} />;
+}
+
+function BackArrow({ color }: { color: string }) {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={color} />
+    </Svg>
+  );
+}
+
+// A ring with a rotating gap, stroke 4.
+function Spinner({ color }: { color: string }) {
+  const spin = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(spin, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }));
+    loop.start();
+    return () => loop.stop();
+  }, [spin]);
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <Svg width={36} height={36} viewBox="0 0 36 36">
+        <Circle cx={18} cy={18} r={16} stroke={color} strokeWidth={4} fill="none" strokeDasharray="75 100" strokeLinecap="round" />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
+  back: { width: 40, alignItems: 'center' },
+  logo: { height: 32, width: 140 },
+  body: { paddingBottom: 24 },
+  header: { margin: 16, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  headerText: { flexShrink: 1 },
+  small: { fontSize: 12, fontWeight: '600' },
+  big: { fontSize: 16, fontWeight: '600' },
+  gap4: { marginTop: 4 },
+  gap24: { marginTop: 24 },
+  capLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
+  capChange: { marginLeft: 8 },
+  periods: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },
+  period: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 999, borderWidth: 1, borderColor: 'transparent' },
+  periodSelected: { borderColor: '#9E9E9E' },
+  chartArea: { marginTop: 16, paddingHorizontal: 16 },
+  chartBox: { aspectRatio: 1.7, width: '100%', alignItems: 'center' },
+  centred: { justifyContent: 'center' },
+  failure: { marginTop: 50, textAlign: 'center' },
+  swap: { marginTop: 24, marginHorizontal: 24 },
+});

@@ -1,0 +1,79 @@
+import React from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+type Listener = () => void;
+
+// Holds the search text and tells its listeners about every change.
+export class SearchController {
+  private value = '';
+  private readonly listeners = new Set<Listener>();
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    this.listeners.forEach((l) => l());
+  }
+
+  addListener(l: Listener): void {
+    this.listeners.add(l);
+  }
+
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+}
+
+const HINT_GREY = 'rgba(158, 158, 158, 0.6)';
+
+type Props = { hint: string; controller: SearchController };
+
+export function EntrySearch({ hint, controller }: Props) {
+  // Uncontrolled, so a keystroke never waits for a redraw of the list.
+  return (
+    <View style={styles.box}>
+      <Svg width={20} height={20} viewBox="0 0 24 24" style={styles.icon}>
+        <Circle cx={10.5} cy={10.5} r={6.5} stroke={HINT_GREY} strokeWidth={2} fill="none" />
+        <Path d="M15.5 15.5L21 21" stroke={HINT_GREY} strokeWidth={2} strokeLinecap="round" />
+      </Svg>
+      <TextInput
+        style={styles.input}
+        defaultValue={controller.text}
+        onChangeText={(t) => {
+          controller.text = t;
+        }}
+        placeholder={hint}
+        placeholderTextColor={HINT_GREY}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect
+        accessibilityLabel={hint}
+        numberOfLines={1}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.25)',
+    paddingHorizontal: 12,
+  },
+  icon: { marginRight: 8 },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: '#000000',
+    paddingVertical: 12,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+});

@@ -1,0 +1,118 @@
+import { area, curveMonotoneX, line } from 'd3-shape';
+import React, { useId } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+
+export type ChartPoint = { x: number; y: number };
+
+// A chart description: the points and the axis ranges the curve is scaled to.
+export type LineChartData = {
+  points: ChartPoint[];
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+};
+
+export type CurvePaths = { line: string; area: string };
+
+export const GRADIENT_FROM = '#23B6E6';
+export const GRADIENT_TO = '#02D39A';
+
+// Paths are laid out in a fixed box and stretched to the view, so one build serves every size.
+export const BOX_W = 1000;
+export const BOX_H = 1000;
+
+const lineGen = line<ChartPoint>()
+  .x((p) => p.x)
+  .y((p) => p.y)
+  .curve(curveMonotoneX);
+const areaGen = area<ChartPoint>()
+  .x((p) => p.x)
+  .y0(BOX_H)
+  .y1((p) => p.y)
+  .curve(curveMonotoneX);
+
+function scale(v: number, lo: number, hi: number, size: number): number | null {
+  if (!Number.isFinite(v) || !Number.isFinite(lo) || !Number.isFinite(hi)) return null;
+  if (hi === lo) return null;
+  return ((v - lo) / (hi - lo)) * size;
+}
+
+// Null when there is nothing to draw. A degenerate range (one point, or all values equal)
+// gives a flat line through the middle rather than NaN coordinates.
+export function curvePaths(data: LineChartData): CurvePaths | null {
+  const pts = data.points.filter((p) => Number.isFinite(p.x) && Number.isFinite(p.y));
+  if (pts.length === 0) return null;
+  const xs = pts.map((p) => scale(p.x, data.minX, data.maxX, BOX_W));
+  const flatX = xs.some((x) => x === null);
+  const mid = BOX_H / 2;
+  let box: [number, number][];
+  if (flatX || pts.length < 2) {
+    box = [
+      [0, mid],
+      [BOX_W, mid],
+    ];
+  } else {
+    box = pts.map((p, i) => {
+      const y = scale(p.y, data.minY, data.maxY, BOX_H);
+      return [xs[i] as number, y === null ? mid : BOX_H - y];
+    });
+  }
+  const asPoints = box.map(([x, y]) => ({ x, y }));
+  const l = lineGen(asPoints);
+  const a = areaGen(asPoints);
+  if (!l || !a) return null;
+  return { line: l, area: a };
+}
+
+// Per-instance gradient id: on web every row's <svg> shares one document id space.
+export function useGradientId(prefix: string): string {
+  const raw = useId();
+  return `${prefix}${raw.replace(/[^A-Za-z0-9_-]/g, '')}`;
+}
+
+type Props = {
+  paths: CurvePaths | null;
+  strokeWidth?: number;
+  height?: number;
+};
+
+// Sparkline: stretched to its box, the stroke kept at its own width.
+export const Sparkline = React.memo(function Sparkline({ paths, strokeWidth = 2, height }: Props) {
+  const id = useGradientId('spark');
+  if (!paths) return <View style={[styles.fill, height != null && { height }]} />;
+  return (
+    <View style={[styles.fill, height != null && { height }]} pointerEvents="none">
+      <Svg
+        width="100%"
+        height="100%"
+        viewBox={`0 0 ${BOX_W} ${BOX_H}`}
+        preserveAspectRatio="none"
+        style={styles.visible}
+      >
+        <Defs>
+          <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={String(BOX_W)} y2="0">
+            <Stop offset="0" stopColor={GRADIENT_FROM} />
+            <Stop offset="1" stopColor={GRADIENT_TO} />
+          </LinearGradient>
+        </Defs>
+        <Path d={paths.area} fill={`url(#${id})`} fillOpacity={0.3} stroke="none" />
+        <Path
+          d={paths.line}
+          fill="none"
+          stroke={`url(#${id})`}
+          strokeWidth={strokeWidth}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          vectorEffect="non-scaling-stroke"
+        />
+      </Svg>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch' },
+  visible: { overflow: 'visible' },
+});
