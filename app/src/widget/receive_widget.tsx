@@ -10,9 +10,9 @@ import { fiveDecimals, plainNumberText } from '../utils/const';
 import { settings } from '../utils/settings';
 import { useMounted } from './choose_widget';
 import { useAppTheme } from './theme';
+import { PHONE_WIDTH } from './web_frame';
 
 const ORDER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-const MAX_COLUMN = 480;
 
 function readOrderTime(text: string): Date | null {
   if (!ORDER_TIME.test(text)) return null;
@@ -68,7 +68,7 @@ export function ReceiveWidget({ order, close }: ReceiveWidgetProps) {
         </View>
       ))}
       {minutes !== null ? <Text style={styles.duration}>{`This exchange took ${minutes} minutes`}</Text> : null}
-      <Congrats width={Math.min(width, MAX_COLUMN) - 140} onPress={close} />
+      <Congrats width={Math.min(width, PHONE_WIDTH) - 140} onPress={close} />
     </ScrollView>
   );
 }

@@ -11,6 +11,7 @@ import { Util } from '../utils/util';
 import { useMounted } from './choose_widget';
 import { isOrder } from './confirm_widget';
 import { useAppTheme } from './theme';
+import { PHONE_WIDTH } from './web_frame';
 import { showToast } from './toast';
 
 export const POLL_PERIOD_MS = 30_000;
@@ -19,7 +20,6 @@ export const STAGE_GREEN = '#5EC792';
 export const STAGE_DARK = '#5E6172';
 export const STAGE_LIGHT = '#D1D2D7';
 const COPY_GREEN = '#5EC792';
-const MAX_COLUMN = 480;
 
 export type StageState = 'current' | 'done' | 'pending';
 
@@ -137,7 +137,7 @@ const DOT = 26;
 
 export function Timeline({ current }: { current: number }) {
   const { width } = useWindowDimensions();
-  const total = Math.min(width, MAX_COLUMN) - 120;
+  const total = Math.min(width, PHONE_WIDTH) - 120;
   const cell = total / STAGES.length;
   const states = STAGES.map((_, i) => stageState(i, current));
   return (

@@ -1,0 +1,117 @@
+import path from 'node:path';
+
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// EIP-55 checksummed: the receive coin is ETH.
+const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+const POLL_MS = 30_000;
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+function stepShots(page: Page, theme: string) {
+  let n = 0;
+  return async (step: string) => {
+    n += 1;
+    await page.screenshot({ path: path.join(ARTIFACTS, `${theme}-${String(n).padStart(2, '0')}-${step}.png`) });
+  };
+}
+
+async function useTheme(page: Page, theme: string) {
+  if (theme !== 'dark') return;
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await page.getByRole('button', { name: 'Close menu' }).click();
+  await expect(toggle).toBeHidden();
+}
+
+async function pickCoin(page: Page, opener: Locator, query: string, row: string) {
+  await opener.click();
+  await page.getByRole('textbox', { name: 'Search coins' }).fill(query);
+  await page.getByRole('button', { name: row, exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Search coins' })).toBeHidden();
+}
+
+const stageOf = (page: Page, stage: string) => page.getByLabel(new RegExp(`^${stage}: `));
+
+test('a whole swap from the Exchange tab to the summary', async ({ page }, testInfo) => {
+  const theme = testInfo.project.name;
+  const shot = stepShots(page, theme);
+  await page.clock.install();
+  await page.goto('/');
+  await useTheme(page, theme);
+
+  // Exchange tab: pair, amount and a quote.
+  await expect(page.getByRole('button', { name: 'Swap' })).toBeVisible();
+  await pickCoin(page, page.getByRole('button', { name: 'Choose coin to send' }), 'btc', 'Bitcoin BTC');
+  await pickCoin(page, page.getByRole('button', { name: 'Choose coin to receive' }), 'eth', 'Ethereum ETH');
+  await expect(page.getByText(/^1 BTC ~ \d+\.\d{5} ETH$/)).toBeVisible();
+  await page.getByRole('textbox', { name: 'Amount to send' }).fill('0.5');
+  await shot('exchange');
+  await page.getByRole('button', { name: 'Swap' }).click();
+
+  // Recipient step.
+  const address = page.getByRole('textbox', { name: 'Recipient address' });
+  await expect(address).toBeVisible();
+  await expect(page.getByText('Please enter your Ethereum ETH wallet address')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Amount to send' })).toHaveValue('0.50000');
+  await expect(page.getByText('You get approximately')).toBeVisible();
+  await shot('recipient');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Please enter a valid address')).toBeVisible();
+  await address.fill(`  ${ETH_ADDRESS}  `);
+  await shot('recipient-filled');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+
+  // Confirmation step.
+  const box = page.getByRole('checkbox', {
+    name: 'I acknowledge that I have read and agree to the Terms and Conditions and Privacy Policy',
+  });
+  await expect(box).toBeVisible();
+  for (const text of ['You send', 'You Get', '0.50000 BTC', 'Network fee:', 'Your ETH Address:', ETH_ADDRESS, 'Estimated Arrival:']) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText(/^\d+ minutes$/)).toBeVisible();
+  await expect(box).not.toBeChecked();
+  await shot('confirm');
+  await box.click();
+  await expect(box).toBeChecked();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+
+  // Deposit step.
+  await expect(page.getByText(/^TradeID: \S+$/)).toBeVisible();
+  for (const text of ['Send this amount', '0.50000 BTC', 'To this address', 'Recipient Wallet: ' + ETH_ADDRESS]) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('Rate locks after "Confirming" stage (usually 1 confirmation)')).toBeVisible();
+  await expect(page.getByText(/^You Get: ≈ \d+\.\d{5} ETH$/)).toBeVisible();
+  await expect(stageOf(page, 'Deposit')).toHaveAccessibleName('Deposit: current');
+  await shot('deposit');
+
+  // The server moves a stage a second; each poll comes 30 s (of the page's clock) after the last.
+  const received = page.getByText('You received:');
+  let seen = 0;
+  for (let poll = 0; poll < 12 && !(await received.isVisible()); poll++) {
+    await page.waitForTimeout(1_100);
+    await page.clock.runFor(POLL_MS);
+    if (seen === 0 && (await stageOf(page, 'Deposit').getAttribute('aria-label')) === 'Deposit: done') {
+      seen += 1;
+      await shot('deposit-progress');
+    }
+  }
+
+  // Summary.
+  await expect(received).toBeVisible();
+  await expect(page.getByText(/^TradeID: \S+$/)).toBeVisible();
+  for (const text of ['You sent:', '0.5 BTC', 'To the following address:', ETH_ADDRESS, 'Final Exchange rate:']) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText(/^\d+\.\d{5} ETH$/)).toBeVisible();
+  await expect(page.getByText(/^1 BTC = \d+\.\d{5} ETH$/)).toBeVisible();
+  await expect(page.getByText(/^This exchange took \d+ minutes$/)).toBeVisible();
+  await page.clock.runFor(2_000);
+  await shot('summary');
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: 'Swap' })).toBeVisible();
+});
