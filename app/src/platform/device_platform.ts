@@ -1,0 +1,19 @@
+import { createHostedAuth } from './auth/hosted_auth';
+import { createClipboard } from './clipboard/expo_clipboard';
+import { createNativeDevice } from './device/native_device';
+import { createAsyncStoragePreferences } from './preferences/async_storage';
+import { createReview } from './review/store_review';
+import type { PlatformServices } from './types';
+import { createUrlOpener } from './url_opener/linking';
+
+/** The real services on Android and iOS, for the application root. */
+export function createDevicePlatform(): PlatformServices {
+  return {
+    preferences: createAsyncStoragePreferences(),
+    device: createNativeDevice(),
+    auth: createHostedAuth(),
+    clipboard: createClipboard(),
+    urlOpener: createUrlOpener(),
+    review: createReview(),
+  };
+}

@@ -1,0 +1,20 @@
+import { createHostedAuth } from './auth/hosted_auth.web';
+import { createClipboard } from './clipboard/expo_clipboard';
+import { createWebDevice } from './device/web_device';
+import { createAsyncStoragePreferences } from './preferences/async_storage';
+import { createReview } from './review/store_review';
+import type { PlatformServices } from './types';
+import { createUrlOpener } from './url_opener/linking';
+
+/** The real services in a browser; the device id is made once and kept in the preference store. */
+export function createDevicePlatform(): PlatformServices {
+  const preferences = createAsyncStoragePreferences();
+  return {
+    preferences,
+    device: createWebDevice(preferences),
+    auth: createHostedAuth(),
+    clipboard: createClipboard(),
+    urlOpener: createUrlOpener(),
+    review: createReview(),
+  };
+}

@@ -1,0 +1,23 @@
+import type { HostedAuth } from './auth/types';
+import type { Clipboard } from './clipboard/types';
+import type { DeviceInfo } from './device/types';
+import type { Preferences } from './preferences/types';
+import type { Review } from './review/types';
+import type { UrlOpener } from './url_opener/types';
+
+// Everything the services and screens take from the device, installed once at the root.
+export type PlatformServices = {
+  preferences: Preferences;
+  device: DeviceInfo;
+  auth: HostedAuth;
+  clipboard: Clipboard;
+  urlOpener: UrlOpener;
+  review: Review;
+};
+
+export type { HostedAuth, HostedUser } from './auth/types';
+export type { Clipboard } from './clipboard/types';
+export type { DeviceDetails, DeviceInfo } from './device/types';
+export type { MemoryPreferences, PreferenceValue, Preferences } from './preferences/types';
+export type { Review } from './review/types';
+export type { UrlOpener } from './url_opener/types';

@@ -1,0 +1,75 @@
+import type { Order } from '../model/order';
+import type { Price } from '../model/price';
+import { debugLog } from '../utils/log';
+import { fetchChartPrice, fetchHistory, FailureView } from '../utils/market';
+import { readThemeMode, storeThemeMode, type ThemeMode } from '../utils/store';
+
+export { FailureView };
+export type { ThemeMode };
+
+type Listener = () => void;
+
+/** The app-wide state: the theme mode, and the two server lists screens show through it. */
+export class HomeProvider {
+  private themeMode: ThemeMode | null = null;
+  private listeners: Listener[] = [];
+  private changes = 0;
+  private modeChosen = false;
+
+  constructor() {
+    void this.loadThemeMode();
+  }
+
+  private async loadThemeMode(): Promise<void> {
+    let stored: ThemeMode;
+    try {
+      stored = await readThemeMode();
+    } catch (e) {
+      debugLog('The preference store is not available for the theme mode:', e);
+      return;
+    }
+    if (this.modeChosen) return; // a mode chosen meanwhile wins over the stored one
+    this.themeMode = stored;
+    this.notify();
+  }
+
+  getThemeMode(): ThemeMode | null {
+    return this.themeMode;
+  }
+
+  /** Listeners hear of the new mode only once it has been stored. */
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    this.modeChosen = true;
+    this.themeMode = mode;
+    await storeThemeMode(mode);
+    this.notify();
+  }
+
+  /** Rejects with a FailureView. */
+  getChartPrice(coinId: string, day: number): Promise<Price[]> {
+    return fetchChartPrice(coinId, day);
+  }
+
+  /** Rejects with a FailureView. */
+  getHistory(): Promise<Order[]> {
+    return fetchHistory();
+  }
+
+  /** Listeners are called in the order added; the result removes this one. */
+  addListener(listener: Listener): () => void {
+    this.listeners = [...this.listeners, listener];
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** Grows with every notification; lets views tell that something changed. */
+  get revision(): number {
+    return this.changes;
+  }
+
+  protected notify(): void {
+    this.changes++;
+    for (const listener of this.listeners) listener();
+  }
+}

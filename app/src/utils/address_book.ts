@@ -1,0 +1,73 @@
+import { AddressModel } from '../model/address_model';
+import { globals } from './globals';
+import { debugLog } from './log';
+import { isDone, messageOrEmpty, request, type RequestBody } from './request';
+import { addressListQueue, readAddressList, writeAddressList } from './store';
+
+// Local edits run one at a time (see addressListQueue): two quick deletions both take effect.
+
+export function addAddress(address: string): Promise<void> {
+  return addressListQueue.run(async () => {
+    const list = await readAddressList();
+    list.push(AddressModel.create({ nickname: '', address }));
+    await writeAddressList(list);
+  });
+}
+
+export function updateAddress(nickname: string, address: string): Promise<void> {
+  return addressListQueue.run(async () => {
+    const list = await readAddressList();
+    const i = list.findIndex((a) => a.address === address);
+    if (i >= 0) list[i] = AddressModel.create({ nickname, address });
+    await writeAddressList(list);
+  });
+}
+
+export function deleteAddress(address: string): Promise<void> {
+  return addressListQueue.run(async () => {
+    const list = await readAddressList();
+    await writeAddressList(list.filter((a) => a.address !== address));
+  });
+}
+
+export function existAddress(address: string): Promise<boolean> {
+  return addressListQueue.run(async () => (await readAddressList()).some((a) => a.address === address));
+}
+
+// ---- the server's mirror ----
+
+function owner(): { app_user_id: number; device_id: string } {
+  return { app_user_id: globals.currentUser?.id ?? 0, device_id: globals.deviceID };
+}
+
+export async function getServerAddress(): Promise<AddressModel[]> {
+  try {
+    const { envelope } = await request('get_user_address', owner());
+    if (isDone(envelope)) return AddressModel.fromJsonList(envelope.data);
+    debugLog(messageOrEmpty(envelope));
+    return [];
+  } catch {
+    return [];
+  }
+}
+
+async function edit(endpoint: string, body: RequestBody): Promise<string> {
+  try {
+    const { envelope } = await request(endpoint, body);
+    return isDone(envelope) ? 'Success' : messageOrEmpty(envelope);
+  } catch {
+    return 'Failed';
+  }
+}
+
+export function addAddressToServer(address: string): Promise<string> {
+  return edit('add_user_address', { ...owner(), address });
+}
+
+export function updateAddressToServer(nickname: string, address: string): Promise<string> {
+  return edit('update_user_address', { ...owner(), address, nickname });
+}
+
+export function deleteAddressToServer(address: string): Promise<string> {
+  return edit('delete_user_address', { ...owner(), address });
+}

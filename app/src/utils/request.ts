@@ -1,0 +1,149 @@
+import { isJsonObject, type JsonObject } from '../model/reading_rules';
+import { decodeJson } from './json';
+import { settings } from './settings';
+
+// The one way the client talks to the swap server: POST, one JSON content type, the body's keys in
+// the order the caller wrote them, the reply decoded by the charset it names and read losslessly.
+
+export type TransportInit = { method: 'POST'; headers: Record<string, string>; body?: string };
+export type TransportReply = {
+  status: number;
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+  body?: { cancel(): Promise<void> } | null;
+};
+export type Transport = (url: string, init: TransportInit) => Promise<TransportReply>;
+
+const fetchTransport: Transport = (url, init) => fetch(url, init);
+let transport: Transport = fetchTransport;
+
+/** Replaces how requests travel (tests record them); null restores global fetch. */
+export function setTransport(next: Transport | null): void {
+  transport = next ?? fetchTransport;
+}
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
+
+export type RequestBody = Record<string, string | number | boolean>;
+export type RequestOptions = { keepAlive?: boolean };
+
+function send(endpoint: string, body: RequestBody | undefined, options: RequestOptions): Promise<TransportReply> {
+  const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE };
+  if (options.keepAlive) headers.Connection = 'keep-alive';
+  const init: TransportInit = { method: 'POST', headers };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  return transport(settings.apiBaseUrl + endpoint, init);
+}
+
+export type Reply = { status: number; text: string };
+
+/** Sends and reads the reply as text. Rejects when no reply arrives or its bytes do not decode. */
+export async function post(endpoint: string, body?: RequestBody, options: RequestOptions = {}): Promise<Reply> {
+  const res = await send(endpoint, body, options);
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  return { status: res.status, text: decodeText(bytes, res.headers.get('content-type')) };
+}
+
+/** Sends and waits only for the reply to arrive; its body is never read. */
+export async function postWithoutReading(endpoint: string, body?: RequestBody): Promise<void> {
+  const res = await send(endpoint, body, {});
+  res.body?.cancel().catch(() => {});
+}
+
+/** The reply envelope: the body must be JSON with an object at the top. */
+export function readEnvelope(text: string): JsonObject {
+  const value = decodeJson(text);
+  if (!isJsonObject(value)) throw new SyntaxError('The reply is not a JSON object');
+  return value;
+}
+
+export type EnvelopeReply = Reply & { envelope: JsonObject };
+
+export async function request(endpoint: string, body?: RequestBody, options: RequestOptions = {}): Promise<EnvelopeReply> {
+  const reply = await post(endpoint, body, options);
+  return { ...reply, envelope: readEnvelope(reply.text) };
+}
+
+/** Only the JSON value true counts as done ("true", 1 and a missing key do not). */
+export function isDone(envelope: JsonObject): boolean {
+  return envelope.result === true;
+}
+
+function asText(v: unknown): string {
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+/** "message" as the user's text, "" when the reply has none. */
+export function messageOrEmpty(envelope: JsonObject): string {
+  const m = envelope.message;
+  return m === undefined || m === null ? '' : asText(m);
+}
+
+/** "message" as sent, undefined (not a text) when the reply has none. */
+export function messageAsSent(envelope: JsonObject): string | undefined {
+  const m = envelope.message;
+  return m === undefined || m === null ? undefined : asText(m);
+}
+
+// ---- charset ----
+
+export function charsetOf(contentType: string | null): string | null {
+  if (contentType === null) return null;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let value = param.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+    return value.toLowerCase();
+  }
+  return null;
+}
+
+// TextDecoder maps these labels to windows-1252; the reply must read as true ISO-8859-1.
+const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1', 'iso-ir-100', 'csisolatin1', 'ibm819', 'cp819']);
+
+export function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + 0x8000)));
+  }
+  return out;
+}
+
+function utf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  // Engines without TextDecoder: percent-decoding rejects malformed sequences like a fatal decoder.
+  let escaped = '';
+  for (let i = 0; i < bytes.length; i++) escaped += '%' + (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16);
+  const text = decodeURIComponent(escaped);
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+function utf16(bytes: Uint8Array, littleEndian: boolean): string {
+  if (bytes.length % 2 !== 0) throw new TypeError('A UTF-16 body has an odd number of bytes');
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 2) {
+    out += String.fromCharCode(littleEndian ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1]);
+  }
+  return out.charCodeAt(0) === 0xfeff ? out.slice(1) : out;
+}
+
+/** Decodes by the named charset; none, or one this engine cannot decode, reads as Latin-1. */
+export function decodeText(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === null || LATIN1.has(charset)) return latin1(bytes);
+  if (charset === 'utf-8' || charset === 'utf8') return utf8(bytes);
+  let decoder: TextDecoder | null = null;
+  if (typeof TextDecoder !== 'undefined') {
+    try {
+      decoder = new TextDecoder(charset, { fatal: true });
+    } catch {
+      decoder = null; // not a charset this engine knows
+    }
+  }
+  if (decoder !== null) return decoder.decode(bytes);
+  if (charset === 'utf-16le' || charset === 'utf-16') return utf16(bytes, true);
+  if (charset === 'utf-16be') return utf16(bytes, false);
+  return latin1(bytes);
+}

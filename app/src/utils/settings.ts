@@ -1,0 +1,53 @@
+// Deployment settings. Each `process.env.VELTRANO_*` read is written out in full because the app
+// bundle inlines exactly those member expressions at build time; plain Node reads them at run time.
+
+function envText(read: () => string | undefined): string | undefined {
+  try {
+    const v = read();
+    return v === undefined || v === '' ? undefined : v;
+  } catch {
+    return undefined; // no `process` at all
+  }
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}
+
+export const DEFAULT_API_BASE_URL = 'http://localhost:8080/api/';
+export const DEFAULT_SITE_BASE_URL = 'http://localhost:8080/site/';
+// Development value only; the local stand-in server and the Auth emulator use the same one.
+const DEFAULT_CHAT_SERVICE_PASSWORD = 'devChatPassword1';
+
+export const settings = {
+  get apiBaseUrl(): string {
+    return withSlash(envText(() => process.env.VELTRANO_API_BASE_URL) ?? DEFAULT_API_BASE_URL);
+  },
+  get siteBaseUrl(): string {
+    return withSlash(envText(() => process.env.VELTRANO_SITE_BASE_URL) ?? DEFAULT_SITE_BASE_URL);
+  },
+  // Never log, show or send this to the swap server.
+  get chatServicePassword(): string {
+    return envText(() => process.env.VELTRANO_CHAT_SERVICE_PASSWORD) ?? DEFAULT_CHAT_SERVICE_PASSWORD;
+  },
+};
+
+// The hosted-authentication project. The demo- defaults only work against the Auth emulator.
+export const firebaseSettings = {
+  get apiKey(): string {
+    return envText(() => process.env.VELTRANO_FIREBASE_API_KEY) ?? 'demo-api-key';
+  },
+  get projectId(): string {
+    return envText(() => process.env.VELTRANO_FIREBASE_PROJECT_ID) ?? 'demo-veltrano';
+  },
+  get appId(): string {
+    return envText(() => process.env.VELTRANO_FIREBASE_APP_ID) ?? '1:000000000000:web:0000000000000000';
+  },
+  get authDomain(): string {
+    return envText(() => process.env.VELTRANO_FIREBASE_AUTH_DOMAIN) ?? `${this.projectId}.firebaseapp.com`;
+  },
+  /** The Auth emulator's address (e.g. http://127.0.0.1:9099), or null to use the hosted service. */
+  get authEmulator(): string | null {
+    return envText(() => process.env.VELTRANO_FIREBASE_AUTH_EMULATOR) ?? null;
+  },
+};

@@ -1,0 +1,203 @@
+import { AddressModel } from '../model/address_model';
+import type { CoinModel } from '../model/coin_model';
+import { User } from '../model/user';
+import { platform } from '../platform';
+import { globals } from './globals';
+import { debugLog } from './log';
+
+export const KEYS = {
+  savedUser: 'veltrano_saved_user',
+  watchList: 'veltrano_watch_coin_list',
+  addressList: 'veltrano_saved_address_list',
+  savedTime: 'saved_time',
+  inAppReview: 'in_app_review',
+  themeMode: 'THEME_MODE',
+} as const;
+
+const REVIEW_WINDOW_MS = 604_800 * 1000;
+
+// Writes are started, not awaited (the store serves a later read at once); a write whose store
+// then fails is logged rather than left as an unhandled rejection.
+function started(write: Promise<void>, what: string): void {
+  write.catch((e: unknown) => debugLog(`Could not store ${what}:`, e));
+}
+
+/**
+ * Runs tasks one after another. Each address-book edit reads the whole list, changes it and writes
+ * it back, so two edits that overlap would lose one of them; through this queue they cannot.
+ */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** Every reader and writer of the stored address list goes through this queue. */
+export const addressListQueue = new SerialQueue();
+
+// ---- user ----
+
+export async function saveLocalUser(): Promise<void> {
+  const prefs = platform().preferences;
+  const user = globals.currentUser;
+  if (user === null) return; // nothing to store (callers only call it while signed in)
+  started(prefs.setString(KEYS.savedUser, JSON.stringify(User.toJson(user))), 'the user');
+}
+
+export async function getLocalUser(): Promise<User | null> {
+  try {
+    const text = await platform().preferences.getString(KEYS.savedUser);
+    if (text === null) return null;
+    return User.fromJson(JSON.parse(text));
+  } catch (e) {
+    debugLog('Could not read the saved user:', e);
+    return null;
+  }
+}
+
+export async function removeLocalUser(): Promise<void> {
+  const prefs = platform().preferences;
+  started(prefs.remove(KEYS.savedUser), 'the user removal');
+}
+
+// ---- watch list ----
+
+export async function saveWatchList(watchingList: CoinModel[]): Promise<void> {
+  const prefs = platform().preferences;
+  started(prefs.setString(KEYS.watchList, JSON.stringify(watchingList.map((c) => c.coinId))), 'the watch list');
+}
+
+function elementText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  return JSON.stringify(v);
+}
+
+export async function getWatchList(): Promise<string[]> {
+  try {
+    const text = await platform().preferences.getString(KEYS.watchList);
+    if (text === null) return [];
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.map(elementText) : [];
+  } catch (e) {
+    debugLog('Could not read the watch list:', e);
+    return [];
+  }
+}
+
+// ---- address list ----
+
+export async function readAddressList(): Promise<AddressModel[]> {
+  try {
+    const text = await platform().preferences.getString(KEYS.addressList);
+    if (text === null) return [];
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? AddressModel.fromJsonList(value) : [];
+  } catch (e) {
+    debugLog('Could not read the saved addresses:', e);
+    return [];
+  }
+}
+
+export async function writeAddressList(list: AddressModel[]): Promise<void> {
+  const prefs = platform().preferences;
+  started(prefs.setString(KEYS.addressList, JSON.stringify(list.map(AddressModel.toJson))), 'the saved addresses');
+}
+
+export function saveAddressList(list: AddressModel[]): Promise<void> {
+  const snapshot = [...list]; // the caller may change its list before the queue gets here
+  return addressListQueue.run(() => writeAddressList(snapshot));
+}
+
+export function getLocalAddress(): Promise<AddressModel[]> {
+  return addressListQueue.run(readAddressList);
+}
+
+// ---- first run and app review ----
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local date-time text without a zone, e.g. "2024-05-01 13:45:07.250". */
+export function localDateTimeText(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?$/;
+
+/** Reads the text back as a local moment (milliseconds); null when it is not such a text. */
+export function parseLocalDateTime(text: string): number | null {
+  const m = DATE_TIME.exec(text.trim());
+  if (m === null) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? '0'));
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const date = new Date(2000, month - 1, day, hour, minute, second);
+  date.setFullYear(year, month - 1, day); // also right for years below 100
+  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null; // e.g. 31 April
+  return date.getTime() + (m[7] === undefined ? 0 : Number('0.' + m[7]) * 1000);
+}
+
+export async function getFirstTime(): Promise<string | null> {
+  try {
+    return await platform().preferences.getString(KEYS.savedTime);
+  } catch (e) {
+    debugLog('Could not read the first-run time:', e);
+    return null;
+  }
+}
+
+export async function saveFirstTime(): Promise<void> {
+  const prefs = platform().preferences;
+  started(prefs.setString(KEYS.savedTime, localDateTimeText(new Date())), 'the first-run time');
+  started(prefs.setBool(KEYS.inAppReview, false), 'the review flag');
+}
+
+export async function showedAppReview(): Promise<void> {
+  const prefs = platform().preferences;
+  started(prefs.setBool(KEYS.inAppReview, true), 'the review flag');
+}
+
+/** True on a run within the first 7 days after the first run, until the review has been asked for. */
+export async function needAppReview(): Promise<boolean> {
+  try {
+    const prefs = platform().preferences;
+    const savedTime = await prefs.getString(KEYS.savedTime);
+    const reviewed = await prefs.getBool(KEYS.inAppReview);
+    if (reviewed !== false) return false;
+    if (savedTime === null) return false;
+    const first = parseLocalDateTime(savedTime);
+    if (first === null) return false;
+    return first + REVIEW_WINDOW_MS > Date.now();
+  } catch (e) {
+    debugLog('Could not decide on the app review:', e);
+    return false;
+  }
+}
+
+// ---- theme mode ----
+
+export type ThemeMode = 'light' | 'dark';
+
+/** The stored mode: light when none is stored, dark for any text other than "light". */
+export async function readThemeMode(): Promise<ThemeMode> {
+  const prefs = platform().preferences;
+  let text: string | null;
+  try {
+    text = await prefs.getString(KEYS.themeMode);
+  } catch (e) {
+    debugLog('Could not read the theme mode:', e);
+    text = null;
+  }
+  return text === null || text === 'light' ? 'light' : 'dark';
+}
+
+/** Resolves once the store has written the mode. */
+export function storeThemeMode(mode: ThemeMode): Promise<void> {
+  return platform().preferences.setString(KEYS.themeMode, mode === 'light' ? 'light' : 'dark');
+}
