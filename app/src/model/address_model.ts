@@ -6,6 +6,7 @@ function toJson(a: AddressModel): Record<string, unknown> {
   return { nickname: a.nickname, address: a.address };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its companion share a name
 export const AddressModel = {
   create(fields: AddressModel): AddressModel {
     return withToJson<AddressModel>({ nickname: fields.nickname, address: fields.address }, toJson);

@@ -34,6 +34,7 @@ function toJson(c: Coin): Record<string, unknown> {
   };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its companion share a name
 export const Coin = {
   create(fields: Coin): Coin {
     return withToJson<Coin>({ ...fields }, toJson);

@@ -15,10 +15,13 @@ export type CoinModel = {
 };
 
 // The curve arrives as a JSON array inside a string; its numbers need no particular written form.
-function readSparkline(o: JsonObject, key: string): Price[] {
+// Reading checks every point but keeps the plain numbers: the Price objects of a curve are made the
+// first time `sparklineIn7d` is read (a list of a thousand coins shows only a few curves at a time,
+// and eager points would cost 168 objects per coin).
+function readSparkline(o: JsonObject, key: string): number[] {
   const v = o[key];
   if (v === undefined || v === null) return [];
-  if (typeof v !== 'string') throw new ReadingError(`Cannot read "${key}": expected a string holding a JSON array`);
+  if (typeof v !== 'string') throw new ReadingError(`Cannot read "${key}": expected a string holding a JSON array, got ${Array.isArray(v) ? 'an array' : typeof v}`);
   if (v.length === 0) return [];
   let decoded: unknown;
   try {
@@ -27,14 +30,25 @@ function readSparkline(o: JsonObject, key: string): Price[] {
     throw new ReadingError(`Cannot read "${key}": the text is not JSON`);
   }
   if (!Array.isArray(decoded)) return [];
-  const n = decoded.length;
-  const points: Price[] = new Array(n);
-  for (let i = 0; i < n; i++) {
-    const value = decoded[i];
-    if (typeof value !== 'number') throw new ReadingError(`Cannot read "${key}": point ${i + 1} is not a number`);
-    points[i] = Price.create(i + 1, value);
+  for (let i = 0; i < decoded.length; i++) {
+    if (typeof decoded[i] !== 'number') throw new ReadingError(`Cannot read "${key}": point ${i + 1} is not a number`);
   }
+  return decoded as number[];
+}
+
+function toPrices(values: number[]): Price[] {
+  const n = values.length;
+  const points: Price[] = new Array(n);
+  for (let i = 0; i < n; i++) points[i] = { time: i + 1, value: values[i] };
   return points;
+}
+
+function setCurve(rec: CoinModel, points: Price[]): void {
+  try {
+    Object.defineProperty(rec, 'sparklineIn7d', { value: points, writable: true, enumerable: true, configurable: true });
+  } catch {
+    // a frozen record keeps its accessor and makes the points afresh on each read
+  }
 }
 
 function toJson(c: CoinModel): Record<string, unknown> {
@@ -52,6 +66,7 @@ function toJson(c: CoinModel): Record<string, unknown> {
   };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its companion share a name
 export const CoinModel = {
   create(fields: CoinModel): CoinModel {
     return withToJson<CoinModel>({ ...fields }, toJson);
@@ -59,6 +74,7 @@ export const CoinModel = {
   fromJson(o: unknown): CoinModel | null {
     if (o === null || o === undefined) return null;
     const j = requireObject('a market coin', o);
+    const curve = readSparkline(j, 'sparkline_in_7d');
     return withToJson<CoinModel>(
       {
         coinId: readText(j, 'coin_id'),
@@ -70,7 +86,16 @@ export const CoinModel = {
         marketCap: readOptionalNumber(j, 'market_cap'),
         marketCapChangePercentage24h: readOptionalNumber(j, 'market_cap_change_percentage_24h'),
         marketCapRank: readInteger(j, 'market_cap_rank'),
-        sparklineIn7d: readSparkline(j, 'sparkline_in_7d'),
+        // an ordinary enumerable property to every reader (spreading, equality, JSON.stringify);
+        // it becomes a data property on first read or write
+        get sparklineIn7d(): Price[] {
+          const points = toPrices(curve);
+          setCurve(this, points);
+          return points;
+        },
+        set sparklineIn7d(points: Price[]) {
+          setCurve(this, points);
+        },
       },
       toJson,
     );

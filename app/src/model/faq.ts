@@ -6,6 +6,7 @@ function toJson(f: Faq): Record<string, unknown> {
   return { id: f.id === undefined ? null : f.id, question: f.question, answer: f.answer };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its companion share a name
 export const Faq = {
   create(fields: Faq): Faq {
     return withToJson<Faq>({ ...fields }, toJson);

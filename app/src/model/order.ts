@@ -44,6 +44,7 @@ function toJson(o: Order): Record<string, unknown> {
   };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its companion share a name
 export const Order = {
   create(fields: Order): Order {
     return withToJson<Order>({ ...fields }, toJson);

@@ -6,6 +6,7 @@ function toJson(u: User): Record<string, unknown> {
   return { id: u.id, username: u.username, email: u.email, name: u.name, admin_id: u.adminId, is_admin: u.isAdmin };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its companion share a name
 export const User = {
   create(fields: User): User {
     return withToJson<User>({ ...fields }, toJson);
