@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useRef } from 'react';
+import React, { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onNavigationStateChange, type StackParamList } from './navigation/router';
@@ -10,6 +10,7 @@ import { createDevicePlatform } from './platform/device_platform';
 import { installPlatform } from './platform';
 import { HomeProvider } from './provider/home_provider';
 import { HomeProviderView, useHomeProvider } from './provider/home_provider_context';
+import { debugLog } from './utils/log';
 import { Util } from './utils/util';
 import { CategoryPage } from './view/category_page';
 import { ChoosePage } from './view/choose_page';
@@ -52,16 +53,15 @@ function ThemedApp() {
 }
 
 export function MyApp() {
-  const provider = useRef<HomeProvider | null>(null);
-  if (provider.current === null) {
+  const [provider] = useState(() => {
     // Background start-up, in this order; nothing waits for it.
-    void Util.getDeviceDetails();
+    Util.getDeviceDetails().catch((e: unknown) => debugLog(`device details: ${String(e)}`));
     // The push token fetch and messaging set-up start here, once push messaging is part of the app.
-    provider.current = new HomeProvider();
-  }
+    return new HomeProvider();
+  });
   return (
     <SafeAreaProvider>
-      <HomeProviderView provider={provider.current}>
+      <HomeProviderView provider={provider}>
         <ThemedApp />
       </HomeProviderView>
     </SafeAreaProvider>

@@ -3,13 +3,29 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Coin } from '../model/coin';
+import { Coin } from '../model/coin';
 import { useRouter } from '../navigation/router';
 import { globals } from '../utils/globals';
+import { debugLog } from '../utils/log';
 import { Util } from '../utils/util';
 import { CoinIcon } from '../widget/coin_icon';
 import { accent, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
+
+// get_coins as records, kept app-wide for the run; a text is for the user. The first list to arrive stays.
+export async function fetchCoinList(): Promise<Coin[] | string> {
+  const answer = await Util.getCoins();
+  if (typeof answer === 'string') return answer;
+  let list: Coin[];
+  try {
+    list = Coin.fromJsonList(answer);
+  } catch (e) {
+    debugLog(`get_coins: ${e instanceof Error ? e.message : String(e)}`);
+    return 'Convert Error';
+  }
+  globals.coinList ??= list;
+  return globals.coinList;
+}
 
 // Name or code containing the trimmed, lower-cased query anywhere; list order kept.
 export function searchCoins(list: Coin[], text: string): Coin[] {
@@ -29,14 +45,10 @@ export function CategoryPage() {
     alive.current = true;
     if (globals.coinList === null) {
       void (async () => {
-        const answer: unknown = await Util.getCoins();
-        if (Array.isArray(answer)) {
-          // Kept for the run even when the picker has closed.
-          globals.coinList = answer as Coin[];
-          if (alive.current) setShown(globals.coinList);
-        } else if (typeof answer === 'string' && alive.current) {
-          showToast(answer);
-        }
+        const answer = await fetchCoinList();
+        if (!alive.current) return;
+        if (typeof answer === 'string') showToast(answer);
+        else setShown(answer);
       })();
     }
     return () => {
@@ -113,7 +125,7 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  search: { flex: 1, fontSize: 17, marginHorizontal: 12, paddingVertical: 8, borderWidth: 0, outlineStyle: 'none' },
+  search: { flex: 1, fontSize: 17, marginHorizontal: 12, paddingVertical: 8, borderWidth: 0, outlineWidth: 0 },
   close: { padding: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   name: { flex: 1, fontSize: 16, marginHorizontal: 12 },

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
@@ -11,6 +11,7 @@ import { RateLine, RateRow } from '../widget/rate_row';
 import { SubmitButton } from '../widget/submit_button';
 import { useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
+import { fetchCoinList } from './category_page';
 
 // Outcome of the amount check. An absent field means "leave it as it is".
 export type AmountCheck = {
@@ -76,22 +77,21 @@ type ExchangeState = {
   noCoins: boolean;
 };
 
-// State read by callbacks that outlive a render: always the latest values, and each change redraws.
-function useLiveState<T extends object>(initial: () => T): [T, (patch: Partial<T>) => void] {
-  const ref = useRef<T | null>(null);
-  if (ref.current === null) ref.current = initial();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+// Callbacks that outlive a render read `latest`; every change also redraws from `view`.
+function useLiveState<T extends object>(initial: T): [T, React.RefObject<T>, (patch: Partial<T>) => void] {
+  const [view, setView] = useState<T>(initial);
+  const latest = useRef<T>(initial);
   const set = useCallback((patch: Partial<T>) => {
-    Object.assign(ref.current as T, patch);
-    redraw();
+    latest.current = { ...latest.current, ...patch };
+    setView(latest.current);
   }, []);
-  return [ref.current, set];
+  return [view, latest, set];
 }
 
 export function ExchangePage() {
   const router = useRouter();
   const { colors } = useAppTheme();
-  const [s, set] = useLiveState<ExchangeState>(() => ({
+  const [view, live, set] = useLiveState<ExchangeState>({
     sendCoin: null,
     getCoin: null,
     sendText: '',
@@ -101,11 +101,12 @@ export function ExchangePage() {
     sendError: '',
     getError: '',
     noCoins: false,
-  }));
+  });
   const alive = useRef(true);
   const rateRequest = useRef(0);
 
-  const updateAmount = useCallback((): AmountCheck => {
+  const updateAmount = (): AmountCheck => {
+    const s = live.current;
     const r = checkAmount(s.sendText, s.sendCoin, s.getCoin, s.dRate);
     const patch: Partial<ExchangeState> = {};
     if (r.sendError !== undefined) patch.sendError = r.sendError;
@@ -113,14 +114,14 @@ export function ExchangePage() {
     if (r.getText !== undefined) patch.getText = r.getText;
     if (Object.keys(patch).length > 0) set(patch);
     return r;
-  }, [s, set]);
+  };
 
-  const getRate = useCallback(async () => {
-    const { sendCoin, getCoin, isDynamic } = s;
+  const getRate = async () => {
+    const { sendCoin, getCoin, isDynamic } = live.current;
     if (!sendCoin || !getCoin) return;
     // Only the newest question's answer counts.
     const id = ++rateRequest.current;
-    const answer: unknown = await Util.getRate(sendCoin.code, getCoin.code, isDynamic ? 'dynamic' : 'fixed');
+    const answer: unknown = await Util.getRate(sendCoin.code, getCoin.code, isDynamic);
     if (!alive.current || id !== rateRequest.current) return;
     if (typeof answer === 'number') {
       set({ dRate: answer });
@@ -128,46 +129,41 @@ export function ExchangePage() {
     } else if (typeof answer === 'string') {
       showToast(answer);
     }
-  }, [s, set, updateAmount]);
+  };
 
-  const takeCoins = useCallback(
-    (list: Coin[]) => {
-      const pair = startingPair(list, globals.swapCoin);
-      globals.swapCoin = null;
-      if (!alive.current) return;
-      if (!pair) {
-        set({ noCoins: true });
-        return;
-      }
-      set(pair);
-      void getRate();
-    },
-    [set, getRate],
-  );
+  const takeCoins = (list: Coin[]) => {
+    const pair = startingPair(list, globals.swapCoin);
+    globals.swapCoin = null;
+    if (!alive.current) return;
+    if (!pair) {
+      set({ noCoins: true });
+      return;
+    }
+    set(pair);
+    void getRate();
+  };
 
-  useEffect(() => {
-    alive.current = true;
+  const start = useEffectEvent(() => {
     set({ sendText: '0.1' });
     updateAmount();
     if (globals.coinList === null) {
       void (async () => {
-        const answer: unknown = await Util.getCoins();
-        if (Array.isArray(answer)) {
-          // Kept for the run even when this screen has gone.
-          globals.coinList = answer as Coin[];
-          takeCoins(globals.coinList);
-        } else if (typeof answer === 'string' && alive.current) {
-          showToast(answer);
-        }
+        const answer = await fetchCoinList();
+        // A list is used (and swapCoin taken) even when this screen has gone.
+        if (typeof answer !== 'string') takeCoins(answer);
+        else if (alive.current) showToast(answer);
       })();
     } else {
       takeCoins(globals.coinList);
     }
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    start();
     return () => {
       alive.current = false;
     };
-    // The start runs once per showing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onSendText = (text: string) => {
@@ -183,7 +179,8 @@ export function ExchangePage() {
   };
 
   const reverse = () => {
-    set({ sendCoin: s.getCoin, getCoin: s.sendCoin });
+    const { sendCoin, getCoin } = live.current;
+    set({ sendCoin: getCoin, getCoin: sendCoin });
     void getRate();
   };
 
@@ -193,8 +190,9 @@ export function ExchangePage() {
   };
 
   const swap = () => {
-    const r = updateAmount();
-    if (!r.pass || !s.sendCoin || !s.getCoin) return;
+    if (!updateAmount().pass) return;
+    const s = live.current;
+    if (!s.sendCoin || !s.getCoin) return;
     const dSend = parseAmount(s.sendText.trim());
     void router.open('/choose', {
       sendCoin: s.sendCoin,
@@ -206,6 +204,7 @@ export function ExchangePage() {
     });
   };
 
+  const s = view;
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       {s.sendCoin === null && !s.noCoins && (
@@ -253,7 +252,7 @@ export function ExchangePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  behind: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  behind: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noCoins: { fontSize: 15, textAlign: 'center', marginTop: 24 },
   scroll: { flexGrow: 1 },
   form: { padding: 16, flexGrow: 1 },

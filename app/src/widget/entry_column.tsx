@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   label: { fontWeight: 'bold', fontSize: 15, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, minHeight: 56 },
   fieldBox: { flex: 1, paddingHorizontal: 12 },
-  input: { fontSize: 18, paddingVertical: 12, borderWidth: 0, outlineStyle: 'none' },
+  input: { fontSize: 18, paddingVertical: 12, borderWidth: 0, outlineWidth: 0 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

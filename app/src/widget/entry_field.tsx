@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 1,
   },
-  input: { color: '#000000', fontSize: 15, paddingVertical: 10, borderWidth: 0, outlineStyle: 'none' },
+  input: { color: '#000000', fontSize: 15, paddingVertical: 10, borderWidth: 0, outlineWidth: 0 },
 });

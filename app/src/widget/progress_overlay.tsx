@@ -39,7 +39,7 @@ export function useProgress(): Progress {
 const styles = StyleSheet.create({
   host: { flex: 1 },
   overlay: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.3)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,0 +1,205 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createMemoryPreferences, installPlatform, resetPlatform } from '../platform';
+import { HomeProvider } from '../provider/home_provider';
+import { HomeProviderView } from '../provider/home_provider_context';
+import { KEYS, localDateTimeText } from '../utils/store';
+import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '../widget/theme';
+import { firstRunCheck, HomePage } from './home_page';
+
+const mockRouter = { open: jest.fn(), replace: jest.fn(), close: jest.fn() };
+jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter }));
+
+// Each tab screen counts how often it was built and torn down.
+const mockLife: Record<string, { mounts: number; unmounts: number }> = {};
+function mockTab(name: string) {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function Tab(props: { onSelectExchange?: () => void }) {
+    useEffect(() => {
+      const life = (mockLife[name] ??= { mounts: 0, unmounts: 0 });
+      life.mounts++;
+      return () => {
+        life.unmounts++;
+      };
+    }, []);
+    return (
+      <Pressable onPress={props.onSelectExchange} accessibilityRole="button">
+        <Text>{`${name} body`}</Text>
+      </Pressable>
+    );
+  };
+}
+jest.mock('./history_page', () => ({ HistoryPage: mockTab('history') }));
+jest.mock('./exchange_page', () => ({ ExchangePage: mockTab('exchange') }));
+jest.mock('./rate_page', () => ({ RatePage: mockTab('rates') }));
+
+const DAY_MS = 24 * 3600 * 1000;
+
+function fakeReview(available: boolean) {
+  return { isAvailable: jest.fn(async () => available), request: jest.fn(async () => undefined) };
+}
+
+function renderHome(theme: AppTheme = lightTheme) {
+  const provider = new HomeProvider();
+  return render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <HomeProviderView provider={provider}>
+        <AppThemeContext.Provider value={theme}>
+          <HomePage />
+        </AppThemeContext.Provider>
+      </HomeProviderView>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => {
+  for (const k of Object.keys(mockLife)) delete mockLife[k];
+  resetPlatform();
+  installPlatform({ preferences: createMemoryPreferences(), review: fakeReview(false) });
+});
+
+describe('home tabs', () => {
+  it('starts on Exchange and keeps only the selected tab mounted, building it afresh on each selection', async () => {
+    renderHome();
+    expect(screen.getByRole('header').props.children).toBe('Exchange');
+    expect(screen.getByText('exchange body')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Trades' }));
+    expect(screen.getByRole('header').props.children).toBe('Trade History');
+    expect(screen.getByText('history body')).toBeTruthy();
+    expect(screen.queryByText('exchange body')).toBeNull();
+    expect(mockLife.exchange).toEqual({ mounts: 1, unmounts: 1 });
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Graphs' }));
+    expect(screen.getByRole('header').props.children).toBe('Market Cap Rankings');
+    expect(mockLife.history).toEqual({ mounts: 1, unmounts: 1 });
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Exchange' }));
+    expect(mockLife.exchange).toEqual({ mounts: 2, unmounts: 1 });
+    await act(async () => undefined);
+  });
+
+  it('changes nothing when the selected tab is tapped again', async () => {
+    renderHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Exchange' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Exchange' }));
+    expect(mockLife.exchange).toEqual({ mounts: 1, unmounts: 0 });
+    await act(async () => undefined);
+  });
+
+  it("switches to Exchange through the rankings' select-Exchange action", async () => {
+    renderHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Graphs' }));
+    fireEvent.press(screen.getByText('rates body'));
+    expect(screen.getByRole('header').props.children).toBe('Exchange');
+    expect(screen.getByRole('tab', { name: 'Exchange' }).props.accessibilityState).toMatchObject({ selected: true });
+    await act(async () => undefined);
+  });
+
+  it.each([
+    ['light', lightTheme, '#000000'],
+    ['dark', darkTheme, '#FFFFFF'],
+  ])('draws the selected label %s-mode colour and the others grey', async (_name, theme, selected) => {
+    renderHome(theme);
+    const color = (label: string) => {
+      const style = [within(screen.getByRole('tab', { name: label })).getByText(label).props.style].flat(Infinity) as { color?: string }[];
+      return Object.assign({}, ...style).color;
+    };
+    expect(color('Exchange')).toBe(selected);
+    expect(color('Trades')).toBe('#9E9E9E');
+    expect(color('Graphs')).toBe('#9E9E9E');
+    await act(async () => undefined);
+  });
+});
+
+describe('side menu', () => {
+  it('switches dark mode through the provider and stays open', async () => {
+    const prefs = createMemoryPreferences();
+    installPlatform({ preferences: prefs });
+    renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    const dark = screen.getByRole('switch', { name: 'Dark Mode' });
+    expect(dark.props.value).toBe(false);
+    await act(async () => {
+      fireEvent(dark, 'valueChange', true);
+    });
+    expect(prefs.snapshot()[KEYS.themeMode]).toBe('dark');
+    expect(screen.getByRole('switch', { name: 'Dark Mode' }).props.value).toBe(true);
+    expect(screen.getByText('Buy crypto (Coming Soon)')).toBeTruthy();
+  });
+
+  it('only closes when "Home" is chosen on the home screen', async () => {
+    renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    await act(async () => undefined);
+  });
+});
+
+describe('first-run and review check', () => {
+  type Case = {
+    name: string;
+    stored: Record<string, string | boolean>;
+    available: boolean;
+    asked: boolean;
+    reviewFlag: boolean;
+  };
+  const daysAgo = (n: number) => localDateTimeText(new Date(Date.now() - n * DAY_MS));
+  const cases: Case[] = [
+    { name: 'first run: records the time, asks nothing', stored: {}, available: true, asked: false, reviewFlag: false },
+    {
+      name: 'third day, review available: asks once and records it',
+      stored: { [KEYS.savedTime]: daysAgo(3), [KEYS.inAppReview]: false },
+      available: true,
+      asked: true,
+      reviewFlag: true,
+    },
+    {
+      name: 'third day, review unavailable: no prompt, still recorded as asked',
+      stored: { [KEYS.savedTime]: daysAgo(3), [KEYS.inAppReview]: false },
+      available: false,
+      asked: false,
+      reviewFlag: true,
+    },
+    {
+      name: 'eighth day: nothing',
+      stored: { [KEYS.savedTime]: daysAgo(8), [KEYS.inAppReview]: false },
+      available: true,
+      asked: false,
+      reviewFlag: false,
+    },
+    {
+      name: 'already asked: nothing',
+      stored: { [KEYS.savedTime]: daysAgo(1), [KEYS.inAppReview]: true },
+      available: true,
+      asked: false,
+      reviewFlag: true,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ stored, available, asked, reviewFlag }) => {
+    const prefs = createMemoryPreferences(stored);
+    const review = fakeReview(available);
+    installPlatform({ preferences: prefs, review });
+    await firstRunCheck();
+    await act(async () => undefined);
+    const after = prefs.snapshot();
+    expect(after[KEYS.inAppReview]).toBe(reviewFlag);
+    expect(typeof after[KEYS.savedTime]).toBe('string');
+    if (!(KEYS.savedTime in stored)) expect(review.isAvailable).not.toHaveBeenCalled();
+    expect(review.request).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('runs once when a home screen is created', async () => {
+    const prefs = createMemoryPreferences({ [KEYS.savedTime]: daysAgo(2), [KEYS.inAppReview]: false });
+    const review = fakeReview(true);
+    installPlatform({ preferences: prefs, review });
+    renderHome();
+    await waitFor(() => expect(review.request).toHaveBeenCalledTimes(1));
+    expect(prefs.snapshot()[KEYS.inAppReview]).toBe(true);
+  });
+});
