@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import type { ChooseArgs } from '../navigation/routes';
@@ -12,11 +12,11 @@ import { BTC, ETH, order } from '../widget/swap.fixtures';
 import * as toast from '../widget/toast';
 import { ChoosePage } from './choose_page';
 
-let routeArg: ChooseArgs | Order;
-const close = jest.fn();
+let mockRouteArg: ChooseArgs | Order;
+const mockClose = jest.fn();
 jest.mock('../navigation/router', () => ({
-  useRouter: () => ({ open: jest.fn(), replace: jest.fn(), close }),
-  useRouteArg: () => routeArg,
+  useRouter: () => ({ open: jest.fn(), replace: jest.fn(), close: mockClose }),
+  useRouteArg: () => mockRouteArg,
 }));
 
 const newSwap: ChooseArgs = { sendCoin: BTC, getCoin: ETH, dSend: 0.1, dGet: 1.5, dRate: 15, isDynamic: true };
@@ -39,7 +39,7 @@ async function settle() {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.restoreAllMocks();
-  close.mockClear();
+  mockClose.mockClear();
   installPlatform({
     review: { isAvailable: async () => false, request: async () => {} },
     clipboard: { setString: async () => {} },
@@ -59,7 +59,7 @@ describe('ChoosePage', () => {
     ['awaiting the deposit', 1, 'Send this amount', [true, true, false]],
     ['with no status', 0, 'Send this amount', [true, true, false]],
   ])('resumes an order %s at the right step', async (_name, status, shown, circles) => {
-    routeArg = order({ status });
+    mockRouteArg = order({ status });
     render(<ChoosePage />);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(lit()).toEqual(circles);
@@ -67,7 +67,7 @@ describe('ChoosePage', () => {
   });
 
   it('walks a new swap from the recipient to the summary, lighting the circles as it goes', async () => {
-    routeArg = newSwap;
+    mockRouteArg = newSwap;
     const made = order({ orderId: 'T-9', status: 1 });
     jest.spyOn(Util, 'makeOrder').mockResolvedValue(made);
     jest.spyOn(Util, 'pushNotification').mockResolvedValue('Success');
@@ -112,12 +112,12 @@ describe('ChoosePage', () => {
   });
 
   it('the back arrow closes the wizard and the polling stops', async () => {
-    routeArg = order({ status: 2 });
+    mockRouteArg = order({ status: 2 });
     const checkOrder = jest.spyOn(Util, 'checkOrder').mockResolvedValue(order({ status: 2 }));
     const view = render(<ChoosePage />);
     await settle();
     fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]);
-    expect(close).toHaveBeenCalledTimes(1);
+    expect(mockClose).toHaveBeenCalledTimes(1);
     // The router pops the screen; its step goes with it.
     view.unmount();
     await act(async () => {

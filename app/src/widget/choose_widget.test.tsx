@@ -9,9 +9,9 @@ import { ProgressHost } from './progress_overlay';
 import { BTC, coin, ETH } from './swap.fixtures';
 import * as toast from './toast';
 
-const open = jest.fn();
+const mockOpen = jest.fn();
 jest.mock('../navigation/router', () => ({
-  useRouter: () => ({ open, replace: jest.fn(), close: jest.fn() }),
+  useRouter: () => ({ open: mockOpen, replace: jest.fn(), close: jest.fn() }),
 }));
 
 const NO_ERRORS: StepErrors = { sendError: '', receiveError: '', addressError: '' };
@@ -38,7 +38,7 @@ describe('checkRecipientStep', () => {
       name: 'just below the minimum',
       sendText: '0.0009',
       pass: false,
-      errors: { sendError: 'Minimum send amount: 0.00100 BTC' },
+      errors: { sendError: 'Minimum send amount: 0.00100 BTC', receiveError: '' },
       receiveText: '0.00900',
     },
     { name: 'exactly the maximum', sendText: '1.5', pass: true, errors: NO_ERRORS, receiveText: '15.00000' },
@@ -104,7 +104,7 @@ function renderStep(p: ChooseWidgetProps) {
 let toasts: jest.SpyInstance;
 beforeEach(() => {
   jest.restoreAllMocks();
-  open.mockReset();
+  mockOpen.mockReset();
   toasts = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
   jest.spyOn(Util, 'getLocalAddress').mockResolvedValue([]);
   jest.spyOn(Util, 'getServerAddress').mockResolvedValue([]);
@@ -231,11 +231,11 @@ describe('ChooseWidget', () => {
   it('keeps the rate when the quote is a text, and picks a coin through the picker', async () => {
     const getRate = jest.spyOn(Util, 'getRate').mockResolvedValue('Connection Error');
     const LTC: Coin = coin('LTC', { name: 'Litecoin' });
-    open.mockResolvedValue(LTC);
+    mockOpen.mockResolvedValue(LTC);
     renderStep(props());
     fireEvent.press(screen.getByRole('button', { name: 'Choose coin to receive' }));
     await waitFor(() => expect(toasts).toHaveBeenCalledWith('Connection Error'));
-    expect(open).toHaveBeenCalledWith('/category');
+    expect(mockOpen).toHaveBeenCalledWith('/category');
     expect(getRate).toHaveBeenCalledWith('BTC', 'LTC', true);
     expect(screen.getByText('1 BTC ~ 15.00000 LTC')).toBeTruthy();
     expect(screen.getByText('Please enter your Litecoin LTC wallet address')).toBeTruthy();
@@ -250,7 +250,7 @@ describe('ChooseWidget', () => {
   });
 
   it('drops answers that come after the step has gone', async () => {
-    let answer!: (v: unknown) => void;
+    let answer!: (v: string) => void;
     jest.spyOn(Util, 'validateAddress').mockReturnValue(new Promise((r) => (answer = r)));
     const p = props();
     const view = renderStep(p);

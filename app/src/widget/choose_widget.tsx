@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AddressModel } from '../model/address_model';
@@ -27,6 +27,18 @@ export function useMounted(): React.RefObject<boolean> {
     };
   }, []);
   return mounted;
+}
+
+// Working state in one record: render from the state, while answers arriving later read() the latest values.
+function useLiveModel<T extends object>(initial: () => T): [T, (patch: Partial<T>) => void, () => T] {
+  const [state, setState] = useState<T>(initial);
+  const live = useRef<T>(state);
+  const update = useCallback((patch: Partial<T>) => {
+    live.current = { ...live.current, ...patch };
+    setState(live.current);
+  }, []);
+  const read = useCallback(() => live.current, []);
+  return [state, update, read];
 }
 
 export type StepErrors = { sendError: string; receiveError: string; addressError: string };
@@ -118,8 +130,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
   const router = useRouter();
   const { colors } = useAppTheme();
   const mounted = useMounted();
-  // Working state lives in one record so that late answers read the current values.
-  const model = useRef<StepModel>({
+  const [model, update, read] = useLiveModel<StepModel>(() => ({
     sendCoin: props.sendCoin,
     getCoin: props.getCoin,
     dRate: props.dRate,
@@ -130,8 +141,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
     sendError: '',
     receiveError: '',
     addressError: '',
-  }).current;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  }));
   const [saved, setSaved] = useState<AddressModel[]>([]);
   const [listOpen, setListOpen] = useState(false);
   const rateRequest = useRef(0);
@@ -153,29 +163,29 @@ export function ChooseWidget(props: ChooseWidgetProps) {
   }, [mounted]);
 
   const updateAmount = (): boolean => {
-    const result = checkRecipientStep(model, model);
-    Object.assign(model, result.errors);
-    if (result.receiveText !== undefined) model.receiveText = result.receiveText;
-    redraw();
+    const current = read();
+    const result = checkRecipientStep(current, current);
+    update(result.receiveText === undefined ? result.errors : { ...result.errors, receiveText: result.receiveText });
     return result.pass;
   };
 
   const onSendText = (text: string) => {
-    model.sendText = text;
+    update({ sendText: text });
     updateAmount();
   };
 
   const getRate = async () => {
     const ticket = ++rateRequest.current;
+    const { sendCoin, getCoin, isDynamic } = read();
     props.progress.show();
-    const answer = await Util.getRate(model.sendCoin.code, model.getCoin.code, model.isDynamic);
+    const answer: unknown = await Util.getRate(sendCoin.code, getCoin.code, isDynamic);
     props.progress.hide();
     // Only the latest quote counts, and only while the step is shown.
     if (!mounted.current || ticket !== rateRequest.current) return;
     if (typeof answer === 'string') {
       showToast(answer);
     } else if (typeof answer === 'number') {
-      model.dRate = answer;
+      update({ dRate: answer });
       updateAmount();
     }
   };
@@ -183,33 +193,28 @@ export function ChooseWidget(props: ChooseWidgetProps) {
   const pickCoin = async (side: 'send' | 'get') => {
     const coin = await router.open('/category');
     if (!mounted.current || !coin) return;
-    if (side === 'send') model.sendCoin = coin as Coin;
-    else model.getCoin = coin as Coin;
-    redraw();
+    update(side === 'send' ? { sendCoin: coin } : { getCoin: coin });
     void getRate();
   };
 
   const reverse = () => {
-    const send = model.sendCoin;
-    model.sendCoin = model.getCoin;
-    model.getCoin = send;
-    redraw();
+    const { sendCoin, getCoin } = read();
+    update({ sendCoin: getCoin, getCoin: sendCoin });
     void getRate();
   };
 
   const onRateType = (isDynamic: boolean) => {
-    model.isDynamic = isDynamic;
+    update({ isDynamic });
     void getRate();
   };
 
   const validateAddress = async (address: string): Promise<boolean | null> => {
     props.progress.show();
-    const answer = await Util.validateAddress(model.getCoin.code, address);
+    const answer: unknown = await Util.validateAddress(read().getCoin.code, address);
     props.progress.hide();
     if (!mounted.current) return null;
     if (answer === 'Success') return true;
-    model.addressError = 'incorrect address format';
-    redraw();
+    update({ addressError: 'incorrect address format' });
     if (typeof answer === 'string' && answer !== '') showToast(answer);
     return false;
   };
@@ -217,7 +222,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
   const confirm = async () => {
     if (busy.current) return;
     if (!updateAmount()) return;
-    const address = model.addressText.trim();
+    const address = read().addressText.trim();
     busy.current = true;
     try {
       if ((await validateAddress(address)) !== true) return;
@@ -227,17 +232,17 @@ export function ChooseWidget(props: ChooseWidgetProps) {
         void Util.addAddress(address);
         void Util.addAddressToServer(address);
       }
-      const dSend = parseAmount(model.sendText.trim());
-      props.next(model.sendCoin, model.getCoin, model.isDynamic, model.dRate, dSend, dSend * model.dRate, address);
+      const m = read();
+      const dSend = parseAmount(m.sendText.trim());
+      props.next(m.sendCoin, m.getCoin, m.isDynamic, m.dRate, dSend, dSend * m.dRate, address);
     } finally {
       busy.current = false;
     }
   };
 
   const pickSaved = (entry: AddressModel) => {
-    model.addressText = entry.address;
+    update({ addressText: entry.address });
     setListOpen(false);
-    redraw();
   };
 
   const { sendCoin, getCoin } = model;
@@ -271,10 +276,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
         <EntryWidget
           label={`Please enter your ${getCoin.name} ${getCoin.code} wallet address`}
           value={model.addressText}
-          onChangeText={(text) => {
-            model.addressText = text;
-            redraw();
-          }}
+          onChangeText={(text) => update({ addressText: text })}
           error={model.addressError}
           fieldName="Recipient address"
           trailing={

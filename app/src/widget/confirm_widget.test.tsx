@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import type { Order } from '../model/order';
 import { installPlatform } from '../platform';
 import { Util } from '../utils/util';
 import { ACKNOWLEDGEMENT, ConfirmWidget, type ConfirmWidgetProps } from './confirm_widget';
@@ -33,11 +34,13 @@ beforeEach(() => {
   process.env.VELTRANO_SITE_BASE_URL = 'https://site.test/';
 });
 
+// Icons finish loading their font after the first render.
+const settle = () => act(async () => {});
 const tick = () => fireEvent.press(screen.getByRole('checkbox', { name: ACKNOWLEDGEMENT }));
 const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
 
 describe('ConfirmWidget', () => {
-  it('shows the swap as handed over', () => {
+  it('shows the swap as handed over', async () => {
     render(<ConfirmWidget {...props()} />);
     for (const text of [
       'Bitcoin BTC',
@@ -57,15 +60,17 @@ describe('ConfirmWidget', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByText(/Dynamic|Fixed/)).toBeNull();
+    await settle();
   });
 
   it.each([
     { fee: 0.0005, arrival: 30, feeText: '0.0005 ETH', arrivalText: '30 minutes' },
     { fee: 2, arrival: 0, feeText: '2.0 ETH', arrivalText: '0 minutes' },
-  ])('network fee $fee reads $feeText', ({ fee, arrival, feeText, arrivalText }) => {
+  ])('network fee $fee reads $feeText', async ({ fee, arrival, feeText, arrivalText }) => {
     render(<ConfirmWidget {...props({ getCoin: coin('ETH', { networkFee: fee, arrivalMinute: arrival }) })} />);
     expect(screen.getByText(feeText)).toBeTruthy();
     expect(screen.getByText(arrivalText)).toBeTruthy();
+    await settle();
   });
 
   it('"Confirm" sends nothing until the box is ticked, and nothing again once unticked', async () => {
@@ -121,7 +126,7 @@ describe('ConfirmWidget', () => {
   });
 
   it('an order that arrives after the step has gone sends no notification', async () => {
-    let answer!: (v: unknown) => void;
+    let answer!: (v: Order) => void;
     jest.spyOn(Util, 'makeOrder').mockReturnValue(new Promise((r) => (answer = r)));
     const push = jest.spyOn(Util, 'pushNotification');
     const p = props();
@@ -134,7 +139,7 @@ describe('ConfirmWidget', () => {
     expect(p.created).not.toHaveBeenCalled();
   });
 
-  it('"Back" calls back; the links open the legal pages', () => {
+  it('"Back" calls back; the links open the legal pages', async () => {
     const p = props();
     render(<ConfirmWidget {...p} />);
     fireEvent.press(screen.getByText('Back'));
@@ -142,5 +147,6 @@ describe('ConfirmWidget', () => {
     fireEvent.press(screen.getByText('Terms and Conditions'));
     fireEvent.press(screen.getByText('Privacy Policy'));
     expect(open.mock.calls).toEqual([['https://site.test/terms-and-conditions/'], ['https://site.test/privacy-policy']]);
+    await settle();
   });
 });

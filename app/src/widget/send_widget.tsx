@@ -38,7 +38,9 @@ export function SendWidget({ order, finished }: SendWidgetProps) {
   const [stageIndex, setStageIndex] = useState(order.status - 1);
   const done = useRef(false);
   const finishedRef = useRef(finished);
-  finishedRef.current = finished;
+  useEffect(() => {
+    finishedRef.current = finished;
+  });
 
   useEffect(() => {
     const getStatus = async () => {
