@@ -1,0 +1,180 @@
+import { decodeJson, isWrittenAsFloat, readChartPoint } from './json';
+
+type Path = (string | number)[];
+
+function at(root: unknown, path: Path): [object, string | number] {
+  let c = root as Record<string, unknown>;
+  for (const k of path.slice(0, -1)) c = c[k as string] as Record<string, unknown>;
+  return [c, path[path.length - 1]];
+}
+
+describe('decodeJson', () => {
+  type FormCase = { text: string; path: Path; float: boolean };
+  it.each<FormCase>([
+    { text: '{"a":2.0}', path: ['a'], float: true },
+    { text: '{"a":2}', path: ['a'], float: false },
+    { text: '{"a":2.5}', path: ['a'], float: true },
+    { text: '{"a":-0.0}', path: ['a'], float: true },
+    { text: '{"a":-0}', path: ['a'], float: false },
+    { text: '{"a":1e3}', path: ['a'], float: true },
+    { text: '{"a":1E+2}', path: ['a'], float: true },
+    { text: '{"a":5E-0}', path: ['a'], float: true },
+    { text: '{"a":1e-400}', path: ['a'], float: true },
+    { text: '{"a":10.50}', path: ['a'], float: true },
+    { text: '{"a":12345678901234567890.0}', path: ['a'], float: true },
+    { text: '[1.0, 2, [3, [4.0]]]', path: [0], float: true },
+    { text: '[1.0, 2, [3, [4.0]]]', path: [1], float: false },
+    { text: '[1.0, 2, [3, [4.0]]]', path: [2, 0], float: false },
+    { text: '[1.0, 2, [3, [4.0]]]', path: [2, 1, 0], float: true },
+    // integer-like keys come first in the parsed object, the scan finds containers by key
+    { text: '{"b":{"x":1},"1":{"x":2.0},"0":[7,8.0]}', path: ['1', 'x'], float: true },
+    { text: '{"b":{"x":1},"1":{"x":2.0},"0":[7,8.0]}', path: ['b', 'x'], float: false },
+    { text: '{"b":{"x":1},"1":{"x":2.0},"0":[7,8.0]}', path: ['0', 1], float: true },
+    { text: '{"b":{"x":1},"1":{"x":2.0},"0":[7,8.0]}', path: ['0', 0], float: false },
+    // strings that look like structure or numbers are jumped over
+    { text: '{"s":"x\\"1.0,{[","t":"\\\\","n":3.0}', path: ['n'], float: true },
+    { text: '{"s":"\\\\\\"]}","n":3}', path: ['n'], float: false },
+    { text: '{"k\\"ey":4.0,"k":4}', path: ['k"ey'], float: true },
+    { text: '{"k\\"ey":4.0,"k":4}', path: ['k'], float: false },
+    { text: '{"\\u00e9":{"a":6.0}}', path: ['é', 'a'], float: true },
+    { text: '{"é":[{"😀":6.0}]}', path: ['é', 0, '😀'], float: true },
+    { text: '{"__proto__":{"a":6.0}}', path: ['__proto__', 'a'], float: true },
+    { text: ' \n\t{ "a" : [ 1 , 2.0 ] }\r\n', path: ['a', 1], float: true },
+    // a repeated key: the parse keeps the last one, and so do the marks
+    { text: '{"a":2.0,"a":2}', path: ['a'], float: false },
+    { text: '{"a":2,"a":2.0}', path: ['a'], float: true },
+    { text: '{"a":{"x":1.0},"a":{"x":1}}', path: ['a', 'x'], float: false },
+    { text: '{"a":{"x":1},"b":1.0,"a":{"x":1.0}}', path: ['a', 'x'], float: true },
+    { text: '{"a":{"x":1},"b":1.0,"a":{"x":1.0}}', path: ['b'], float: true },
+    { text: '{"t":"\\u0001","a":2.0,"a":2,"b":3.0}', path: ['b'], float: true },
+  ])('$text at $path: written as float = $float', ({ text, path, float }) => {
+    const v = decodeJson(text);
+    expect(v).toStrictEqual(JSON.parse(text));
+    const [container, key] = at(v, path);
+    expect(isWrittenAsFloat(container, key)).toBe(float);
+  });
+
+  it.each(['', '{', '{"a":1,}', '[1.]', '01', 'NaN', '{"a":"\\x"}', '[1]x'])('throws SyntaxError for %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('decodes scalars like JSON.parse', () => {
+    expect([decodeJson('2.0'), decodeJson('"2.0"'), decodeJson('null'), decodeJson('true')]).toEqual([2, '2.0', null, true]);
+  });
+
+  it('judges values it did not decode by value', () => {
+    const plain = JSON.parse('{"a":2.0,"b":2.5,"c":"2.0"}');
+    expect([isWrittenAsFloat(plain, 'a'), isWrittenAsFloat(plain, 'b'), isWrittenAsFloat(plain, 'c'), isWrittenAsFloat(plain, 'z')]).toEqual([false, true, false, false]);
+  });
+
+  // Random documents with known written forms: the decoded value equals JSON.parse and every
+  // number's mark matches how it was written.
+  type Node =
+    | { kind: 'num'; text: string }
+    | { kind: 'str'; s: string }
+    | { kind: 'lit'; text: string }
+    | { kind: 'arr'; items: Node[] }
+    | { kind: 'obj'; entries: [string, Node][] };
+
+  function rng(seed: number) {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+  const NUMBERS = ['0', '-0', '7', '-12', '2.0', '-0.0', '1e3', '1E+2', '5e-0', '10.50', '2.5', '-3.25e1', '1e-3', '0.1', '123456789012', '9007199254740993.0'];
+  const STRINGS = ['', 'plain', '"', '\\', '\\"', '"]}', '{"a":1.0}', '1.0', 'é', '😀', '\u2028', 'tab\there'];
+  const KEYS = ['a', 'b', '1', '0', '10', '-1', '01', 'x"y', 'k\\', 'é', '__proto__', '2.0'];
+
+  function gen(r: () => number, depth: number): Node {
+    const p = r();
+    if (depth > 3 || p < 0.45) return { kind: 'num', text: NUMBERS[Math.floor(r() * NUMBERS.length)] };
+    if (p < 0.55) return { kind: 'str', s: STRINGS[Math.floor(r() * STRINGS.length)] };
+    if (p < 0.6) return { kind: 'lit', text: ['true', 'false', 'null'][Math.floor(r() * 3)] };
+    const n = Math.floor(r() * 5);
+    if (p < 0.78) return { kind: 'arr', items: Array.from({ length: n }, () => gen(r, depth + 1)) };
+    return { kind: 'obj', entries: Array.from({ length: n }, () => [KEYS[Math.floor(r() * KEYS.length)], gen(r, depth + 1)] as [string, Node]) };
+  }
+
+  function quote(s: string, r: () => number): string {
+    // sometimes every character as a \u escape
+    if (r() < 0.3) return '"' + [...s].map((ch) => [...ch].map((_, i) => '\\u' + ch.charCodeAt(i).toString(16).padStart(4, '0')).join('')).join('') + '"';
+    return JSON.stringify(s);
+  }
+
+  function write(node: Node, r: () => number): string {
+    const ws = () => [' ', '', '\n', '\t', ''][Math.floor(r() * 5)];
+    switch (node.kind) {
+      case 'num':
+      case 'lit':
+        return node.text;
+      case 'str':
+        return quote(node.s, r);
+      case 'arr':
+        return '[' + ws() + node.items.map((i) => write(i, r)).join(ws() + ',' + ws()) + ws() + ']';
+      case 'obj':
+        return '{' + ws() + node.entries.map(([k, v]) => quote(k, r) + ws() + ':' + ws() + write(v, r)).join(',' + ws()) + '}';
+    }
+  }
+
+  function check(node: Node, value: unknown, out: string[], path: string): void {
+    const visit = (child: Node, container: object, key: string | number) => {
+      if (child.kind === 'num') {
+        const expected = /[.eE]/.test(child.text);
+        if (isWrittenAsFloat(container, key) !== expected) out.push(`${path}/${key} (${child.text})`);
+      } else {
+        check(child, (container as Record<string, unknown>)[key as string], out, `${path}/${key}`);
+      }
+    };
+    if (node.kind === 'arr') node.items.forEach((child, i) => visit(child, value as object, i));
+    if (node.kind === 'obj') {
+      const last = new Map(node.entries);
+      for (const [k, child] of last) visit(child, value as object, k);
+    }
+  }
+
+  it.each(Array.from({ length: 40 }, (_, i) => i + 1))('random document %i', (seed) => {
+    const r = rng(seed);
+    const root: Node = r() < 0.5 ? { kind: 'arr', items: [gen(r, 1), gen(r, 1), gen(r, 1)] } : gen(r, 0);
+    const text = write(root.kind === 'num' ? { kind: 'arr', items: [root] } : root, r);
+    const value = decodeJson(text);
+    expect(value).toStrictEqual(JSON.parse(text));
+    const wrong: string[] = [];
+    check(root.kind === 'num' ? { kind: 'arr', items: [root] } : root, value, wrong, '');
+    expect({ text, wrong }).toEqual({ text, wrong: [] });
+  });
+});
+
+describe('readChartPoint', () => {
+  type PointCase = { text: string; point: [number, number] | string };
+  it.each<PointCase>([
+    { text: '{"time":1700000000000,"value":5.0}', point: [1700000000000, 5] },
+    { text: '{"time":1,"value":5.25}', point: [1, 5.25] },
+    { text: '{"time":1,"value":5e0}', point: [1, 5] },
+    { text: '{"value":-0.0,"time":2}', point: [2, -0] },
+    { text: '{"time":1,"value":5}', point: '"value"' },
+    { text: '{"time":1,"value":"5.0"}', point: '"value"' },
+    { text: '{"time":1}', point: '"value"' },
+    { text: '{"time":1.5,"value":5.0}', point: '"time"' },
+    { text: '{"time":1.0,"value":5.0}', point: '"time"' },
+    { text: '{"time":"1","value":5.0}', point: '"time"' },
+    { text: '{"value":5.0}', point: '"time"' },
+    { text: '[1,5.0]', point: 'JSON object' },
+  ])('$text', ({ text, point }) => {
+    const o = decodeJson(text);
+    if (typeof point === 'string') expect(() => readChartPoint(o)).toThrow(point);
+    else expect(readChartPoint(o)).toStrictEqual({ time: point[0], value: point[1] });
+  });
+
+  it('reads the points of a decoded reply in place', () => {
+    const reply = decodeJson('{"data":[{"time":1,"value":1.0},{"time":2,"value":2.5}]}') as { data: unknown[] };
+    expect(reply.data.map(readChartPoint)).toStrictEqual([
+      { time: 1, value: 1 },
+      { time: 2, value: 2.5 },
+    ]);
+  });
+});

@@ -1,0 +1,150 @@
+import { AddressModel } from '../model/address_model';
+import { CoinModel } from '../model/coin_model';
+import { installPlatform, resetPlatform, type PreferenceValue } from '../platform';
+import { globals } from './globals';
+import { KEYS, localDateTimeText, parseLocalDateTime } from './store';
+import { ALICE, freshState } from './test_support/fixtures';
+import { Util } from './util';
+
+const DAY = 86_400_000;
+const ago = (ms: number) => localDateTimeText(new Date(Date.now() - ms));
+
+describe('user', () => {
+  it('stores the current user without a password and reads it back', async () => {
+    const prefs = freshState();
+    globals.currentUser = ALICE;
+    await Util.saveLocalUser();
+    expect(JSON.parse(prefs.snapshot()[KEYS.savedUser] as string)).toEqual({
+      id: 7,
+      username: 'alice',
+      email: 'alice@example.com',
+      name: 'Alice',
+      admin_id: 0,
+      is_admin: false,
+    });
+    expect(await Util.getLocalUser()).toEqual(ALICE);
+    await Util.removeLocalUser();
+    expect(prefs.snapshot()).toEqual({});
+    expect(await Util.getLocalUser()).toBeNull();
+  });
+
+  it.each<[string, PreferenceValue]>([
+    ['not JSON', '{"id":7,'],
+    ['an "id" given as a string', '{"id":"7","username":"a","email":"a@b.c","name":"A","admin_id":0,"is_admin":false}'],
+    ['an "id" with a fraction', '{"id":7.5}'],
+    ['a JSON array', '[1]'],
+    ['a flag in place of the text', true],
+  ])('a stored user that is %s reads as none', async (_name, stored) => {
+    freshState({ [KEYS.savedUser]: stored });
+    expect(await Util.getLocalUser()).toBeNull();
+  });
+});
+
+describe('watch list', () => {
+  const coin = (coinId: string) => ({ coinId }) as CoinModel;
+
+  it('stores the coin ids in order', async () => {
+    const prefs = freshState();
+    await Util.saveWatchList([coin('bitcoin'), coin('ethereum')]);
+    expect(prefs.snapshot()[KEYS.watchList]).toBe('["bitcoin","ethereum"]');
+    expect(await Util.getWatchList()).toEqual(['bitcoin', 'ethereum']);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['two strings and a number', '["bitcoin","ethereum",42]', ['bitcoin', 'ethereum', '42']],
+    ['a fractional number', '[1.5]', ['1.5']],
+    ['a JSON object', '{"0":"bitcoin"}', []],
+    ['not JSON', 'bitcoin,ethereum', []],
+    ['nothing', undefined, []],
+  ])('a stored list of %s', async (_name, stored, expected) => {
+    freshState(stored === undefined ? {} : { [KEYS.watchList]: stored });
+    expect(await Util.getWatchList()).toEqual(expected);
+  });
+});
+
+describe('address list', () => {
+  it('stores each entry in its JSON form, in order', async () => {
+    const prefs = freshState();
+    await Util.saveAddressList([AddressModel.create({ nickname: 'Main', address: '0xa' }), AddressModel.create({ nickname: '', address: '0xb' })]);
+    expect(prefs.snapshot()[KEYS.addressList]).toBe('[{"nickname":"Main","address":"0xa"},{"nickname":"","address":"0xb"}]');
+  });
+
+  it.each<[string, string, AddressModel[]]>([
+    ['an entry without "nickname"', '[{"address":"0xa"}]', [AddressModel.create({ nickname: '', address: '0xa' })]],
+    ['one element that is not an object', '[{"nickname":"a","address":"0xa"},"0xb"]', []],
+    ['a JSON object', '{"nickname":"a","address":"0xa"}', []],
+    ['not JSON', '0xa', []],
+  ])('a stored list with %s', async (_name, stored, expected) => {
+    freshState({ [KEYS.addressList]: stored });
+    expect(await Util.getLocalAddress()).toEqual(expected);
+  });
+});
+
+describe('first run and app review', () => {
+  it('getFirstTime yields the stored text, or none', async () => {
+    freshState({ [KEYS.savedTime]: '2024-05-01 10:00:00.000' });
+    expect(await Util.getFirstTime()).toBe('2024-05-01 10:00:00.000');
+    freshState();
+    expect(await Util.getFirstTime()).toBeNull();
+  });
+
+  it('saveFirstTime stores now and an unasked review; needAppReview then yields true', async () => {
+    const prefs = freshState();
+    const before = Date.now();
+    await Util.saveFirstTime();
+    const { [KEYS.savedTime]: saved, [KEYS.inAppReview]: asked } = prefs.snapshot();
+    expect(asked).toBe(false);
+    expect(saved).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    expect(parseLocalDateTime(saved as string)).toBeGreaterThanOrEqual(before);
+    expect(await Util.needAppReview()).toBe(true);
+    await Util.showedAppReview();
+    expect(prefs.snapshot()[KEYS.inAppReview]).toBe(true);
+    expect(await Util.needAppReview()).toBe(false);
+  });
+
+  type ReviewCase = { name: string; review?: PreferenceValue; savedTime?: string; expected: boolean };
+  const cases: ReviewCase[] = [
+    { name: '3 days after the first run', review: false, savedTime: ago(3 * DAY), expected: true },
+    { name: 'just under 7 days after', review: false, savedTime: ago(7 * DAY - 60_000), expected: true },
+    { name: 'just over 7 days after', review: false, savedTime: ago(7 * DAY + 60_000), expected: false },
+    { name: '8 days after', review: false, savedTime: ago(8 * DAY), expected: false },
+    { name: 'review already asked for', review: true, savedTime: ago(DAY), expected: false },
+    { name: 'review flag never written', savedTime: ago(DAY), expected: false },
+    { name: 'review flag stored as the text "false"', review: 'false', savedTime: ago(DAY), expected: false },
+    { name: 'no first-run time', review: false, expected: false },
+    { name: 'a first-run time that does not parse', review: false, savedTime: 'yesterday', expected: false },
+    { name: 'an impossible date', review: false, savedTime: '2024-02-30 10:00:00.000', expected: false },
+    { name: 'a first-run time with microseconds', review: false, savedTime: ago(DAY) + '123', expected: true },
+    { name: 'a first-run time in the future', review: false, savedTime: localDateTimeText(new Date(Date.now() + DAY)), expected: true },
+  ];
+  it.each(cases)('needAppReview: $name -> $expected', async ({ review, savedTime, expected }) => {
+    const initial: Record<string, PreferenceValue> = {};
+    if (review !== undefined) initial[KEYS.inAppReview] = review;
+    if (savedTime !== undefined) initial[KEYS.savedTime] = savedTime;
+    freshState(initial);
+    expect(await Util.needAppReview()).toBe(expected);
+  });
+
+  it.each(['2024-05-01 13:45:07.250', '0099-01-01 00:00:00.000', '2024-12-31 23:59:59.999'])('the stored form of %s reads back', (text) => {
+    const moment = parseLocalDateTime(text);
+    expect(moment).not.toBeNull();
+    expect(localDateTimeText(new Date(moment as number))).toBe(text);
+  });
+});
+
+describe('without a preference store', () => {
+  beforeEach(() => resetPlatform());
+  afterAll(() => installPlatform({}));
+
+  it('writes raise an error', async () => {
+    globals.currentUser = ALICE;
+    await expect(Util.saveLocalUser()).rejects.toThrow('"preferences" is not installed');
+    await expect(Util.saveFirstTime()).rejects.toThrow('"preferences" is not installed');
+  });
+
+  it('reads yield their empty results', async () => {
+    expect(await Util.getLocalUser()).toBeNull();
+    expect(await Util.getWatchList()).toEqual([]);
+    expect(await Util.needAppReview()).toBe(false);
+  });
+});
