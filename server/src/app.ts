@@ -1,0 +1,112 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { readConfig, type Config } from './config.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { fail, Refusal } from './lib/envelope.ts';
+import { toJsonText, type JsonValue } from './lib/json.ts';
+import { accountRoutes, seedAdministrator } from './routes/account.ts';
+import { addressBookRoutes } from './routes/address_book.ts';
+import { chatRoutes } from './routes/chat.ts';
+import type { Services } from './routes/context.ts';
+import { marketRoutes } from './routes/market.ts';
+import { siteRoutes } from './routes/site.ts';
+import { swapRoutes } from './routes/swap.ts';
+import { buildMarket, MarketFeed } from './seed/market.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export type BuildOptions = {
+  config?: Partial<Config>;
+  clock?: () => number;
+  logger?: FastifyServerOptions['logger'];
+  /** an open database to use instead of the one in the data folder */
+  db?: Db;
+};
+
+// Development origins (the Expo web server, the test harness) on this machine.
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+const READ_FAILURES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request must be JSON',
+};
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config: Config = { ...readConfig(), ...options.config };
+  const clock = options.clock ?? Date.now;
+  const db = options.db ?? openDatabase(config.dataDir);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: config.bodyLimit,
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  const services: Services = { db, config, clock, market: new MarketFeed(buildMarket(config.marketCoins)), log: app.log };
+  app.decorate('services', services);
+  if (!options.db) app.addHook('onClose', async () => db.close());
+
+  // Every body is read as text and parsed here, so an empty body (get_coins) and bad JSON get envelopes.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    const raw = String(body);
+    if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {
+      return done(null, Object.fromEntries(new URLSearchParams(raw)));
+    }
+    if (raw.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      done(new Refusal('The request body is not valid JSON'), undefined);
+    }
+  });
+  app.setReplySerializer((payload) => toJsonText(payload as JsonValue));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = error instanceof Refusal ? error.message : READ_FAILURES[error.code];
+    if (!known && (error.statusCode ?? 500) >= 500) request.log.error(error);
+    if (!request.url.startsWith('/api/')) {
+      const status = error.statusCode ?? 500;
+      return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error' : known ?? error.message);
+    }
+    // Refusals travel in the envelope with status 200: some client calls treat any other status as a lost connection.
+    const message = known ?? ((error.statusCode ?? 500) < 500 ? 'The request could not be read' : 'Something went wrong on our side. Please try again');
+    return reply.code(200).send(fail(message));
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || LOCAL_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+  });
+
+  const clientDir = config.clientDir && existsSync(path.join(config.clientDir, 'index.html')) ? config.clientDir : null;
+  if (clientDir) await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      return reply.code(200).send(fail(request.method === 'POST' ? 'Unknown endpoint' : 'Endpoints answer POST requests only'));
+    }
+    // The web client routes in the browser: unknown pages get the app itself.
+    if (clientDir && request.method === 'GET' && !request.url.startsWith('/site/')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  swapRoutes(app, services);
+  accountRoutes(app, services);
+  addressBookRoutes(app, services);
+  marketRoutes(app, services);
+  chatRoutes(app, services);
+  siteRoutes(app, services);
+
+  await seedAdministrator(db, config.adminEmail, config.adminPassword, clock());
+  return app;
+}

@@ -1,0 +1,55 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const DEV_ADMIN_EMAIL = 'admin@veltrano.test';
+export const DEV_ADMIN_PASSWORD = 'veltranoAdmin1';
+export const DEV_CHAT_SERVICE_PASSWORD = 'devChatPassword1';
+
+export type Config = {
+  port: number;
+  host: string;
+  /** folder of the SQLite file, or ':memory:' */
+  dataDir: string;
+  stageSeconds: number;
+  marketCoins: number;
+  adminEmail: string;
+  adminPassword: string;
+  chatServicePassword: string;
+  /** e.g. http://127.0.0.1:9099; null when no emulator is used */
+  firebaseAuthEmulator: string | null;
+  /** base address the site is reached at from outside, e.g. http://192.168.1.20:8080/; null = from each request */
+  publicUrl: string | null;
+  /** the web client's static export; null or a missing folder = not served */
+  clientDir: string | null;
+  bodyLimit: number;
+};
+
+type Env = Record<string, string | undefined>;
+
+function numberSetting(env: Env, key: string, fallback: number, check: (n: number) => boolean): number {
+  const text = env[key];
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || !check(value)) throw new Error(`${key} has an unusable value: ${text}`);
+  return value;
+}
+
+export function readConfig(env: Env = process.env): Config {
+  const publicUrl = env.VELTRANO_PUBLIC_URL?.trim();
+  return {
+    port: numberSetting(env, 'VELTRANO_PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n < 65536),
+    host: env.VELTRANO_HOST?.trim() || '127.0.0.1',
+    dataDir: env.VELTRANO_DATA_DIR?.trim() || path.join(REPO_ROOT, '.data'),
+    stageSeconds: numberSetting(env, 'VELTRANO_STAGE_SECONDS', 20, (n) => n > 0),
+    marketCoins: numberSetting(env, 'VELTRANO_MARKET_COINS', 1000, (n) => Number.isInteger(n) && n >= 1 && n <= 5000),
+    adminEmail: env.VELTRANO_ADMIN_EMAIL?.trim() || DEV_ADMIN_EMAIL,
+    adminPassword: env.VELTRANO_ADMIN_PASSWORD || DEV_ADMIN_PASSWORD,
+    chatServicePassword: env.VELTRANO_CHAT_SERVICE_PASSWORD || DEV_CHAT_SERVICE_PASSWORD,
+    firebaseAuthEmulator: env.VELTRANO_FIREBASE_AUTH_EMULATOR?.trim() || null,
+    publicUrl: publicUrl ? publicUrl.replace(/\/*$/, '/') : null,
+    clientDir: path.join(REPO_ROOT, 'app', 'dist'),
+    bodyLimit: 64 * 1024,
+  };
+}

@@ -1,0 +1,116 @@
+import { float, floatText, type JsonValue } from './json.ts';
+import { stamp } from './time.ts';
+import type { SwapCoin } from '../seed/coins.ts';
+import type { MarketEntry } from '../seed/market.ts';
+
+// Wire forms of the records, keys in the order the client's records list them.
+
+export function coinJson(coin: SwapCoin, usdPrice: number): JsonValue {
+  const cents = (x: number) => Math.round(x * 100) / 100;
+  return {
+    id: coin.id,
+    name: coin.name,
+    code: coin.code,
+    price: float(usdPrice),
+    fee: float(coin.fee),
+    network_fee: float(coin.networkFee),
+    gwei: float(coin.gwei),
+    maximum_usd: float(cents(coin.maximum * usdPrice)),
+    maximum: float(coin.maximum),
+    minimum_usd: float(cents(coin.minimum * usdPrice)),
+    minimum: float(coin.minimum),
+    erc: coin.erc,
+    arrival_minute: coin.arrivalMinute,
+  };
+}
+
+export type OrderRow = {
+  id: number;
+  order_id: string;
+  app_user_id: number;
+  device_id: string;
+  coin_send: string;
+  amount_send: number;
+  coin_receive: string;
+  amount_receive: number;
+  rate_type: string;
+  rate: number;
+  recipient: string;
+  server_address: string;
+  network_fee: number;
+  coin_send_text: string;
+  coin_receive_text: string;
+  status: number;
+  stage_ms: number;
+  created_ms: number;
+  updated_ms: number;
+  final_receive: number;
+  final_rate: number;
+  tx: string;
+};
+
+export function orderJson(row: OrderRow): JsonValue {
+  return {
+    order_id: row.order_id,
+    coin_send: row.coin_send,
+    amount_send: float(row.amount_send),
+    coin_receive: row.coin_receive,
+    amount_receive: float(row.amount_receive),
+    rate_type: row.rate_type,
+    rate: float(row.rate),
+    recipient: row.recipient,
+    tx: row.tx,
+    status: row.status,
+    server_address: row.server_address,
+    created_at: stamp(row.created_ms),
+    updated_at: stamp(row.updated_ms),
+    coin_send_text: row.coin_send_text,
+    coin_receive_text: row.coin_receive_text,
+    network_fee: float(row.network_fee),
+    final_receive: float(row.final_receive),
+    final_rate: float(row.final_rate),
+  };
+}
+
+export type UserRow = {
+  id: number;
+  email: string;
+  username: string;
+  name: string;
+  password_hash: string;
+  is_admin: number;
+  admin_id: number;
+  device_id: string;
+  device_token: string;
+};
+
+export function userJson(row: UserRow): JsonValue {
+  return {
+    id: row.id,
+    username: row.username,
+    email: row.email,
+    name: row.name,
+    admin_id: row.admin_id,
+    is_admin: row.is_admin === 1,
+  };
+}
+
+export function addressJson(row: { nickname: string; address: string }): JsonValue {
+  return { nickname: row.nickname, address: row.address };
+}
+
+/** The sparkline goes as a JSON text holding the array of prices. */
+export function marketCoinJson(entry: MarketEntry, imageBase: string): JsonValue {
+  return {
+    coin_id: entry.coin.coinId,
+    name: entry.coin.name,
+    symbol: entry.coin.symbol,
+    image_path: `${imageBase}${encodeURIComponent(entry.coin.coinId)}.png`,
+    current_price: float(entry.currentPrice),
+    price_change_percentage_24h: float(entry.priceChange24h),
+    market_cap: float(entry.marketCap),
+    market_cap_change_percentage_24h: float(entry.marketCapChange24h),
+    market_cap_rank: entry.rank,
+    sparkline_in_7d: `[${entry.sparkline.map(floatText).join(',')}]`,
+  };
+}

@@ -1,0 +1,122 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { text, type Body } from '../lib/body.ts';
+import { fail, ok, Refusal } from '../lib/envelope.ts';
+import { hashPassword, verifyPassword } from '../lib/password.ts';
+import { userJson, type UserRow } from '../lib/records.ts';
+import { endpoint, siteBase, type Services } from './context.ts';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const USERNAME = /^[A-Za-z0-9_.-]{3,32}$/;
+export const MIN_PASSWORD = 6;
+const RESET_LIFETIME_MS = 60 * 60 * 1000;
+const LOGIN_REFUSED = 'Incorrect e-mail address or password';
+
+export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+function email(body: Body): string {
+  const value = text(body, 'email', { max: 254 });
+  if (!EMAIL.test(value)) throw new Refusal('Please enter a valid e-mail address');
+  return value;
+}
+
+export function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD) throw new Refusal(`The password must be at least ${MIN_PASSWORD} characters long`);
+}
+
+/** Makes sure the administrator from the settings exists with the password from the settings. */
+export async function seedAdministrator(db: Db, adminEmail: string, adminPassword: string, now: number): Promise<number> {
+  const existing = db.prepare('SELECT * FROM users WHERE email = ?').get(adminEmail) as UserRow | undefined;
+  if (existing) {
+    if (existing.is_admin !== 1 || !(await verifyPassword(adminPassword, existing.password_hash))) {
+      db.prepare('UPDATE users SET is_admin = 1, password_hash = ? WHERE id = ?').run(await hashPassword(adminPassword), existing.id);
+    }
+    return existing.id;
+  }
+  const base = adminEmail.split('@')[0].replace(/[^A-Za-z0-9_.-]/g, '').slice(0, 24) || 'admin';
+  let username = base.length >= 3 ? base : 'admin';
+  for (let i = 2; db.prepare('SELECT 1 FROM users WHERE username = ?').get(username); i++) username = `${base}${i}`;
+  const result = db
+    .prepare(
+      `INSERT INTO users (email, username, name, password_hash, is_admin, admin_id, created_ms)
+       VALUES (?, ?, 'Veltrano Support', ?, 1, 0, ?)`,
+    )
+    .run(adminEmail, username, await hashPassword(adminPassword), now);
+  return Number(result.lastInsertRowid);
+}
+
+export function accountRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+
+  endpoint(app, 'user_login', async (body) => {
+    const address = text(body, 'email', { max: 254 });
+    const password = text(body, 'password', { max: 200, allowEmpty: true });
+    const deviceId = text(body, 'device_id', { max: 200, allowEmpty: true });
+    const deviceToken = text(body, 'device_token', { max: 4096, allowEmpty: true });
+    const user = byEmail.get(address) as UserRow | undefined;
+    // The same answer, after the same work, whichever of the two was wrong.
+    if (!(await verifyPassword(password, user?.password_hash)) || !user) return fail(LOGIN_REFUSED);
+    db.prepare('UPDATE users SET device_id = ?, device_token = ? WHERE id = ?').run(deviceId, deviceToken, user.id);
+    return ok(userJson(user));
+  });
+
+  endpoint(app, 'user_signup', async (body) => {
+    const address = email(body);
+    const username = text(body, 'username', { max: 32 });
+    if (!USERNAME.test(username)) {
+      throw new Refusal('The user name must be 3 to 32 letters, digits, dots, dashes or underscores');
+    }
+    const name = text(body, 'name', { max: 100, allowEmpty: true });
+    const password = text(body, 'password', { max: 200 });
+    checkNewPassword(password);
+    const deviceId = text(body, 'device_id', { max: 200, allowEmpty: true });
+    const deviceToken = text(body, 'device_token', { max: 4096, allowEmpty: true });
+    if (byEmail.get(address)) return fail('An account with this e-mail address already exists');
+    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) return fail('This user name is already taken');
+
+    const hash = await hashPassword(password);
+    const admin = db.prepare('SELECT id FROM users WHERE is_admin = 1 ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+    try {
+      const result = db
+        .prepare(
+          `INSERT INTO users (email, username, name, password_hash, is_admin, admin_id, device_id, device_token, created_ms)
+           VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+        )
+        .run(address, username, name, hash, admin?.id ?? 0, deviceId, deviceToken, services.clock());
+      return ok(userJson(byId.get(result.lastInsertRowid) as UserRow));
+    } catch (error) {
+      // Two signups racing for one name: the unique index decides.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return fail('An account with this e-mail address or user name already exists');
+      }
+      throw error;
+    }
+  });
+
+  endpoint(app, 'user_reset_password', (body, request) => {
+    const address = text(body, 'email', { max: 254 });
+    const user = byEmail.get(address) as UserRow | undefined;
+    if (user) {
+      const token = randomBytes(24).toString('base64url');
+      const now = services.clock();
+      const link = `${siteBase(services, request)}reset-password?token=${token}`;
+      db.transaction(() => {
+        db.prepare('DELETE FROM password_resets WHERE user_id = ? OR expires_ms < ?').run(user.id, now);
+        db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_ms) VALUES (?, ?, ?)').run(
+          tokenHash(token),
+          user.id,
+          now + RESET_LIFETIME_MS,
+        );
+        db.prepare(
+          `INSERT INTO outbox (kind, recipient, subject, body, created_ms) VALUES ('email', ?, 'Reset your Veltrano password', ?, ?)`,
+        ).run(user.email, `Open this link within an hour to choose a new password:\n${link}\n`, now);
+      })();
+      // No mail server here: the log is where a developer finds the link.
+      services.log.info(`password reset link for ${user.email}: ${link}`);
+    }
+    return ok('If an account exists for this e-mail address, a reset link is on its way');
+  });
+}

@@ -1,0 +1,182 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { integer, number, oneOf, text, type Body } from '../lib/body.ts';
+import { checkAddress, makeAddress, makeTransactionId } from '../lib/address.ts';
+import { fail, ok, Refusal } from '../lib/envelope.ts';
+import { float } from '../lib/json.ts';
+import { quote, usdPrice, type RateType } from '../lib/rates.ts';
+import { coinJson, orderJson, type OrderRow } from '../lib/records.ts';
+import { tidy } from '../seed/curve.ts';
+import { findSwapCoin, SWAP_COINS, type SwapCoin } from '../seed/coins.ts';
+import { checkOwner, endpoint, type Services } from './context.ts';
+
+const RATE_TYPES = ['dynamic', 'fixed'] as const;
+/** How far above today's quote an order's rate may be (a quote the user looked at a while ago). */
+const RATE_TOLERANCE = 0.03;
+export const FINAL_STATUS = 5;
+
+function coin(body: Body, key: string): SwapCoin {
+  const code = text(body, key, { max: 20 });
+  const found = findSwapCoin(code);
+  if (!found) throw new Refusal(`Unknown coin: ${code}`);
+  return found;
+}
+
+export function addressVerdict(target: SwapCoin, address: string): string | null {
+  const reason = checkAddress(target.family, address);
+  return reason === null ? null : `This is not a valid ${target.name} address: ${reason}`;
+}
+
+const ORDER_ID_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
+
+function newOrderId(): string {
+  let id = '';
+  for (let i = 0; i < 14; i++) id += ORDER_ID_ALPHABET[randomInt(ORDER_ID_ALPHABET.length)];
+  return id;
+}
+
+const seedBytes = (label: string): Uint8Array => sha256(new TextEncoder().encode(label));
+
+/**
+ * Orders move on by themselves: each stage lasts the order's stage time from its creation. The stage is
+ * worked out when the order is read and written back, so progress survives restarts.
+ */
+export function advance(services: Services, row: OrderRow): OrderRow {
+  const elapsed = Math.max(0, services.clock() - row.created_ms);
+  const status = Math.min(FINAL_STATUS, 1 + Math.floor(elapsed / row.stage_ms));
+  if (status <= row.status) return row;
+  const next: OrderRow = { ...row, status, updated_ms: row.created_ms + (status - 1) * row.stage_ms };
+  if (status === FINAL_STATUS) {
+    const send = findSwapCoin(row.coin_send);
+    const receive = findSwapCoin(row.coin_receive);
+    // A dynamic rate locks when the exchange stage (3) begins; a fixed one was locked at the order.
+    const locked = row.created_ms + 2 * row.stage_ms;
+    const finalRate = row.rate_type === 'dynamic' && send && receive ? quote(send, receive, 'dynamic', locked) || row.rate : row.rate;
+    next.final_rate = finalRate;
+    next.final_receive = Math.max(0, tidy(row.amount_send * finalRate - row.network_fee));
+    next.tx = receive ? makeTransactionId(receive.family, seedBytes(`payout:${row.order_id}`)) : '';
+  }
+  services.db
+    .prepare(
+      `UPDATE orders SET status = ?, updated_ms = ?, final_rate = ?, final_receive = ?, tx = ?
+       WHERE id = ? AND status < ?`,
+    )
+    .run(next.status, next.updated_ms, next.final_rate, next.final_receive, next.tx, row.id, next.status);
+  return next;
+}
+
+export function swapRoutes(app: FastifyInstance, services: Services): void {
+  const { db } = services;
+
+  endpoint(
+    app,
+    'get_coins',
+    () => {
+      const now = services.clock();
+      return ok(SWAP_COINS.map((c) => coinJson(c, tidy(usdPrice(c, now)))));
+    },
+    { noBody: true },
+  );
+
+  endpoint(app, 'get_full_rate', (body) => {
+    const send = coin(body, 'coin_send');
+    const receive = coin(body, 'coin_receive');
+    const type = oneOf(body, 'type', RATE_TYPES);
+    return ok(float(quote(send, receive, type, services.clock())));
+  });
+
+  endpoint(app, 'validate_address', (body) => {
+    const target = coin(body, 'coin');
+    const address = text(body, 'address', { allowEmpty: true, max: 500 });
+    const verdict = addressVerdict(target, address);
+    return verdict === null ? ok(null) : fail(verdict);
+  });
+
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (order_id, app_user_id, device_id, coin_send, amount_send, coin_receive, amount_receive,
+       rate_type, rate, recipient, server_address, network_fee, coin_send_text, coin_receive_text, status,
+       stage_ms, created_ms, updated_ms)
+     VALUES (@order_id, @app_user_id, @device_id, @coin_send, @amount_send, @coin_receive, @amount_receive,
+       @rate_type, @rate, @recipient, @server_address, @network_fee, @coin_send_text, @coin_receive_text, 1,
+       @stage_ms, @created_ms, @created_ms)`,
+  );
+  const orderById = db.prepare('SELECT * FROM orders WHERE order_id = ?');
+
+  endpoint(app, 'make_order', (body) => {
+    const appUserId = integer(body, 'app_user_id');
+    const deviceId = text(body, 'device_id', { max: 200 });
+    const send = coin(body, 'coin_send');
+    const amountSend = number(body, 'amount_send');
+    const receive = coin(body, 'coin_receive');
+    const amountReceive = number(body, 'amount_receive');
+    const rate = number(body, 'rate');
+    const rateType: RateType = oneOf(body, 'rate_type', RATE_TYPES);
+    const recipient = text(body, 'recipient', { max: 500 });
+    checkOwner(services, appUserId, deviceId);
+
+    const now = services.clock();
+    const current = quote(send, receive, rateType, now);
+    if (current === 0) return fail('This pair is not available!');
+    if (!(amountSend >= send.minimum)) return fail(`Minimum send amount: ${send.minimum} ${send.code}`);
+    if (!(rate > 0)) return fail('"rate" must be above 0');
+    if (rate > current * (1 + RATE_TOLERANCE)) return fail('The rate has changed. Please check the new rate and try again');
+    // The client multiplies without rounding, so anything beyond float noise is a changed request.
+    if (Math.abs(amountReceive - amountSend * rate) > 1e-9 * Math.max(1, amountReceive)) {
+      return fail('"amount_receive" does not match "amount_send" times "rate"');
+    }
+    if (amountReceive > receive.maximum) return fail(`Maximum get amount: ${receive.maximum} ${receive.code}`);
+    const verdict = addressVerdict(receive, recipient);
+    if (verdict !== null) return fail(verdict);
+
+    const orderId = newOrderId();
+    insertOrder.run({
+      order_id: orderId,
+      app_user_id: appUserId,
+      device_id: deviceId,
+      coin_send: send.code,
+      amount_send: amountSend,
+      coin_receive: receive.code,
+      amount_receive: amountReceive,
+      rate_type: rateType,
+      rate,
+      recipient,
+      server_address: makeAddress(send.family, seedBytes(`deposit:${orderId}`)),
+      network_fee: receive.networkFee,
+      coin_send_text: send.name,
+      coin_receive_text: receive.name,
+      stage_ms: Math.max(1, Math.round(services.config.stageSeconds * 1000)),
+      created_ms: now,
+    });
+    return ok(orderJson(orderById.get(orderId) as OrderRow));
+  });
+
+  endpoint(app, 'check_order', (body) => {
+    const orderId = text(body, 'order_id', { max: 100 });
+    const row = orderById.get(orderId) as OrderRow | undefined;
+    if (!row) return fail('Order not found');
+    return ok(orderJson(advance(services, row)));
+  });
+
+  const insertNotification = db.prepare('INSERT INTO order_notifications (order_id, received_ms) VALUES (?, ?)');
+
+  endpoint(app, 'push_notification', (body) => {
+    const orderId = text(body, 'order_id', { max: 100 });
+    if (!orderById.get(orderId)) return fail('Order not found');
+    insertNotification.run(orderId, services.clock());
+    services.log.info({ orderId }, 'new order notification');
+    return ok(null);
+  });
+
+  const historyOf = db.prepare(
+    'SELECT * FROM orders WHERE app_user_id = ? AND device_id = ? ORDER BY created_ms DESC, id DESC LIMIT 500',
+  );
+
+  endpoint(app, 'get_user_history', (body) => {
+    const appUserId = integer(body, 'app_user_id');
+    const deviceId = text(body, 'device_id', { max: 200, allowEmpty: true });
+    checkOwner(services, appUserId, deviceId);
+    const rows = historyOf.all(appUserId, deviceId) as OrderRow[];
+    return ok(rows.map((row) => orderJson(advance(services, row))));
+  });
+}
