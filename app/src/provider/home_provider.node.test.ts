@@ -4,11 +4,11 @@ import { globals } from '../utils/globals';
 import { setLogSink } from '../utils/log';
 import { KEYS } from '../utils/store';
 import { ALICE, envelope, freshState, ORDER_JSON } from '../utils/test_support/fixtures';
-import { HTML_ERROR, jsonReply, useScriptedServer, type ScriptedReply } from '../utils/test_support/scripted_server';
+import { HTML_ERROR, jsonReply, withScriptedServer, type ScriptedReply } from '../utils/test_support/scripted_server';
 import { Util } from '../utils/util';
 import { FailureView, HomeProvider } from './home_provider';
 
-const ctx = useScriptedServer();
+const ctx = withScriptedServer();
 
 /** Resolves once the provider has notified `count` times. */
 function notified(p: HomeProvider, count = 1): Promise<void> {

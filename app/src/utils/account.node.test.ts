@@ -4,10 +4,10 @@ import { globals } from './globals';
 import { setLogSink } from './log';
 import { settings } from './settings';
 import { ALICE, envelope, freshState } from './test_support/fixtures';
-import { HTML_ERROR, jsonReply, useScriptedServer, type ScriptedReply } from './test_support/scripted_server';
+import { HTML_ERROR, jsonReply, withScriptedServer, type ScriptedReply } from './test_support/scripted_server';
 import { Util } from './util';
 
-const ctx = useScriptedServer();
+const ctx = withScriptedServer();
 
 const BOB_JSON = { id: 12, username: 'bob', email: 'bob@example.com', name: 'Bob', admin_id: 0, is_admin: false };
 const BOB = User.fromJson(BOB_JSON);

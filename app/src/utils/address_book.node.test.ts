@@ -3,10 +3,10 @@ import { createMemoryPreferences, installPlatform, type MemoryPreferences, type 
 import { globals } from './globals';
 import { KEYS } from './store';
 import { ALICE, envelope, freshState } from './test_support/fixtures';
-import { HTML_ERROR, jsonReply, useScriptedServer, type ScriptedReply } from './test_support/scripted_server';
+import { HTML_ERROR, jsonReply, withScriptedServer, type ScriptedReply } from './test_support/scripted_server';
 import { Util } from './util';
 
-const ctx = useScriptedServer();
+const ctx = withScriptedServer();
 
 const entry = (address: string, nickname = '') => AddressModel.create({ nickname, address });
 const stored = (prefs: MemoryPreferences) => JSON.parse((prefs.snapshot()[KEYS.addressList] as string | undefined) ?? '[]');

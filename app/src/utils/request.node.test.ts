@@ -2,10 +2,10 @@ import { HomeProvider } from '../provider/home_provider';
 import { globals } from './globals';
 import { decodeText, setTransport, type Transport, type TransportInit } from './request';
 import { ALICE, freshState } from './test_support/fixtures';
-import { jsonReply, useScriptedServer } from './test_support/scripted_server';
+import { jsonReply, withScriptedServer } from './test_support/scripted_server';
 import { Util } from './util';
 
-const ctx = useScriptedServer();
+const ctx = withScriptedServer();
 
 beforeEach(() => {
   freshState();

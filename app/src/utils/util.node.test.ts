@@ -3,10 +3,10 @@ import { Order } from '../model/order';
 import { globals } from './globals';
 import { setLogSink } from './log';
 import { ADMIN, ALICE, envelope, freshState, ORDER_JSON } from './test_support/fixtures';
-import { HTML_ERROR, jsonReply, useScriptedServer, type ScriptedReply } from './test_support/scripted_server';
+import { HTML_ERROR, jsonReply, withScriptedServer, type ScriptedReply } from './test_support/scripted_server';
 import { Util } from './util';
 
-const ctx = useScriptedServer();
+const ctx = withScriptedServer();
 
 beforeEach(() => {
   freshState();

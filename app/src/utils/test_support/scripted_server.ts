@@ -101,7 +101,7 @@ export const HTML_ERROR: ScriptedReply = {
 };
 
 /** Points the services at the server (settings are read at each request). */
-export function useScriptedServer(): { readonly server: ScriptedServer } {
+export function withScriptedServer(): { readonly server: ScriptedServer } {
   const holder = {} as { server: ScriptedServer };
   let previous: string | undefined;
   beforeAll(async () => {
