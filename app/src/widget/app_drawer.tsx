@@ -86,7 +86,7 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
   }, [visible, slide]);
 
   useEffect(() => {
-    if (!visible) return;
+    if (!visible || Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
@@ -144,7 +144,6 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
             value={dark}
             onValueChange={(on) => void provider.setThemeMode(on ? 'dark' : 'light')}
             accessibilityLabel="Dark Mode"
-            accessibilityRole="switch"
             trackColor={{ true: accent, false: '#BDBDBD' }}
             thumbColor="#FFFFFF"
             {...(Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {})}

@@ -14,6 +14,7 @@ export function ProgressHost({ children }: { children: React.ReactNode }) {
       <View style={styles.host}>
         <View
           style={styles.host}
+          pointerEvents={shown ? 'none' : 'auto'}
           importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={shown}
           aria-hidden={shown}

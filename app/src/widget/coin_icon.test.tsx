@@ -1,0 +1,28 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import React from 'react';
+
+import { CoinIcon } from './coin_icon';
+
+// The icon is decorative: hidden from screen readers, so queries must look there too.
+const HIDDEN = { includeHiddenElements: true };
+
+describe('CoinIcon', () => {
+  it("reads the site's icon for the code as given, spinning until it loads", () => {
+    const { UNSAFE_getByType } = render(<CoinIcon code="USDTerc20" />);
+    expect(UNSAFE_getByType(Image).props.source).toEqual({ uri: 'http://localhost:8080/site/small/USDTerc20.png' });
+    expect(screen.getByTestId('coin-icon-loading', HIDDEN)).toBeTruthy();
+    fireEvent(UNSAFE_getByType(Image), 'load', {});
+    expect(screen.queryByTestId('coin-icon-loading', HIDDEN)).toBeNull();
+    expect(screen.queryByTestId('coin-icon-blank', HIDDEN)).toBeNull();
+  });
+
+  it('shows a blank circle when the icon cannot be loaded', () => {
+    const { UNSAFE_getByType } = render(<CoinIcon uri="http://127.0.0.1:1/none.png" size={24} />);
+    fireEvent(UNSAFE_getByType(Image), 'error', {});
+    expect(screen.getByTestId('coin-icon-blank', HIDDEN).props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ width: 24, height: 24, borderRadius: 12 })]),
+    );
+    expect(screen.queryByTestId('coin-icon-loading', HIDDEN)).toBeNull();
+  });
+});
