@@ -1,11 +1,15 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = path.resolve(here, '..', '..');
 
-export const DEV_ADMIN_EMAIL = 'admin@veltrano.test';
-export const DEV_ADMIN_PASSWORD = 'veltranoAdmin1';
-export const DEV_CHAT_SERVICE_PASSWORD = 'devChatPassword1';
+// Development defaults, shared with scripts/start.mjs (which prints the login when these are in use).
+const DEV = JSON.parse(readFileSync(path.join(here, 'dev_defaults.json'), 'utf8')) as Record<string, string>;
+export const DEV_ADMIN_EMAIL = DEV.adminEmail;
+export const DEV_ADMIN_PASSWORD = DEV.adminPassword;
+export const DEV_CHAT_SERVICE_PASSWORD = DEV.chatServicePassword;
 
 export type Config = {
   port: number;

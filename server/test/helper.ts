@@ -1,0 +1,93 @@
+import type { TestContext } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import type { Config } from '../src/config.ts';
+
+export const ADMIN = { email: 'admin@veltrano.test', password: 'adminTestPass1' };
+/** A fixed moment: Tuesday 2026-12-15 10:00:00 UTC. */
+export const T0 = Date.UTC(2026, 11, 15, 10, 0, 0);
+
+export type Reply = { status: number; type: string; raw: string; json: Record<string, unknown> };
+
+export type TestServer = {
+  app: FastifyInstance;
+  clock: { now: number };
+  post(name: string, body?: unknown, headers?: Record<string, string>): Promise<Reply>;
+  /** every row of every table, to show that a refused request changed nothing */
+  snapshot(): string;
+};
+
+export function tempDir(t: TestContext): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'veltrano-test-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export async function build(t: TestContext, config: Partial<Config> = {}): Promise<TestServer> {
+  const clock = { now: T0 };
+  const app = await buildApp({
+    config: {
+      dataDir: ':memory:',
+      stageSeconds: 20,
+      marketCoins: 120,
+      adminEmail: ADMIN.email,
+      adminPassword: ADMIN.password,
+      clientDir: null,
+      publicUrl: null,
+      ...config,
+    },
+    clock: () => clock.now,
+  });
+  t.after(() => app.close());
+  const db = app.services.db;
+  return {
+    app,
+    clock,
+    async post(name, body, headers = {}) {
+      const response = await app.inject({
+        method: 'POST',
+        url: `/api/${name}`,
+        headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
+        payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      let json: Record<string, unknown> = {};
+      try {
+        json = JSON.parse(response.body);
+      } catch {
+        // left empty: the assertion on it will say what came back
+      }
+      return { status: response.statusCode, type: String(response.headers['content-type']), raw: response.body, json };
+    },
+    snapshot() {
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+      return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+    },
+  };
+}
+
+export const DEVICE = 'device-test-1';
+export const ETH_RECIPIENT = '0x52908400098527886E0F7030069857D2E4169EE7';
+
+/** A make_order body that passes, built from the live quote. */
+export async function orderBody(server: TestServer, overrides: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const send = (overrides.coin_send as string) ?? 'BTC';
+  const receive = (overrides.coin_receive as string) ?? 'ETH';
+  const type = (overrides.rate_type as string) ?? 'dynamic';
+  const rate = (await server.post('get_full_rate', { coin_send: send, coin_receive: receive, type })).json.data as number;
+  const amount = (overrides.amount_send as number) ?? 0.1;
+  return {
+    app_user_id: 0,
+    device_id: DEVICE,
+    coin_send: send,
+    amount_send: amount,
+    coin_receive: receive,
+    amount_receive: amount * rate,
+    rate,
+    rate_type: type,
+    recipient: ETH_RECIPIENT,
+    ...overrides,
+  };
+}
