@@ -9,7 +9,7 @@ import { globals } from '../utils/globals';
 import { debugLog } from '../utils/log';
 import { Util } from '../utils/util';
 import { CoinIcon } from '../widget/coin_icon';
-import { accent, useAppTheme } from '../widget/theme';
+import { accent, decorative, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
 
 // get_coins as records, kept app-wide for the run; a text is for the user. The first list to arrive stays.
@@ -65,7 +65,7 @@ export function CategoryPage() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]} edges={['top', 'left', 'right', 'bottom']}>
       <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
-        <MaterialIcons name="search" size={24} color={accent} />
+        <MaterialIcons {...decorative} name="search" size={24} color={accent} />
         <TextInput
           style={[styles.search, { color: colors.text }]}
           value={search}
@@ -85,7 +85,7 @@ export function CategoryPage() {
           hitSlop={8}
           style={styles.close}
         >
-          <MaterialIcons name="close" size={24} color={accent} />
+          <MaterialIcons {...decorative} name="close" size={24} color={accent} />
         </Pressable>
       </View>
       <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>

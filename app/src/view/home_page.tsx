@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { Util } from '../utils/util';
 import { AppDrawer } from '../widget/app_drawer';
 import { ProgressHost } from '../widget/progress_overlay';
-import { accent, grey, useAppTheme } from '../widget/theme';
+import { accent, decorative, grey, useAppTheme } from '../widget/theme';
 import { ExchangePage } from './exchange_page';
 import { HistoryPage } from './history_page';
 import { RatePage } from './rate_page';
@@ -67,52 +67,55 @@ export function HomePage() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <View style={[styles.appBarWrap, { paddingTop: insets.top, backgroundColor: colors.card, borderBottomColor: colors.border }]}>
-        <View style={styles.appBar}>
-          <Pressable
-            style={styles.barButton}
-            onPress={() => setMenuOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Open menu"
-            hitSlop={4}
-          >
-            <MaterialIcons name="menu" size={26} color={accent} />
-          </Pressable>
-          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header" numberOfLines={1}>
-            {TAB_TITLES[index]}
-          </Text>
-          <View style={styles.barButton} />
-        </View>
-      </View>
-      <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <ProgressHost>{body}</ProgressHost>
-      </View>
-      <View
-        style={[styles.tabBar, { paddingBottom: insets.bottom, backgroundColor: colors.card, borderTopColor: colors.border }]}
-        accessibilityRole="tablist"
-      >
-        {TAB_LABELS.map((label, i) => {
-          const selected = i === index;
-          const color = selected ? selectedColor : grey;
-          const icon = TAB_ICONS[i];
-          return (
+      {/* Out of screen readers' reach while the menu covers it. */}
+      <View style={styles.page} {...(menuOpen ? decorative : {})}>
+        <View style={[styles.appBarWrap, { paddingTop: insets.top, backgroundColor: colors.card, borderBottomColor: colors.border }]}>
+          <View style={styles.appBar}>
             <Pressable
-              key={label}
-              style={styles.tab}
-              onPress={() => _onItemTapped(i)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              accessibilityLabel={label}
+              style={styles.barButton}
+              onPress={() => setMenuOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel="Open menu"
+              hitSlop={4}
             >
-              {icon.kind === 'image' ? (
-                <Image source={require('../../assets/images/menu.png')} style={styles.tabImage} contentFit="contain" />
-              ) : (
-                <Ionicons name={selected ? icon.selected : icon.normal} size={24} color={color} />
-              )}
-              <Text style={[styles.tabLabel, { color }]}>{label}</Text>
+              <MaterialIcons {...decorative} name="menu" size={26} color={accent} />
             </Pressable>
-          );
-        })}
+            <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header" numberOfLines={1}>
+              {TAB_TITLES[index]}
+            </Text>
+            <View style={styles.barButton} />
+          </View>
+        </View>
+        <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+          <ProgressHost>{body}</ProgressHost>
+        </View>
+        <View
+          style={[styles.tabBar, { paddingBottom: insets.bottom, backgroundColor: colors.card, borderTopColor: colors.border }]}
+          accessibilityRole="tablist"
+        >
+          {TAB_LABELS.map((label, i) => {
+            const selected = i === index;
+            const color = selected ? selectedColor : grey;
+            const icon = TAB_ICONS[i];
+            return (
+              <Pressable
+                key={label}
+                style={styles.tab}
+                onPress={() => _onItemTapped(i)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                accessibilityLabel={label}
+              >
+                {icon.kind === 'image' ? (
+                  <Image {...decorative} source={require('../../assets/images/menu.png')} style={styles.tabImage} contentFit="contain" />
+                ) : (
+                  <Ionicons {...decorative} name={selected ? icon.selected : icon.normal} size={24} color={color} />
+                )}
+                <Text style={[styles.tabLabel, { color }]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
       <AppDrawer currentRoute="/home" visible={menuOpen} onClose={closeMenu} />
     </View>

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../navigation/router';
 import { useHomeProvider } from '../provider/home_provider_context';
-import { accent, grey, useAppTheme } from './theme';
+import { accent, decorative, grey, useAppTheme } from './theme';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -34,11 +34,11 @@ function DrawerItem(props: { icon: IconName; selected: boolean; title: string; o
   const tint = props.selected ? colors.text : grey;
   const body = (
     <>
-      <MaterialCommunityIcons name={props.icon} size={24} color={tint} />
+      <MaterialCommunityIcons {...decorative} name={props.icon} size={24} color={tint} />
       <Text style={[styles.title, { color: tint }]} numberOfLines={2}>
         {props.title}
       </Text>
-      {props.trailing ?? <MaterialIcons name="arrow-forward-ios" size={18} color={grey} />}
+      {props.trailing ?? <MaterialIcons {...decorative} name="arrow-forward-ios" size={18} color={grey} />}
     </>
   );
   // A row without an action is not a control; its trailing switch, if any, stays reachable on its own.
@@ -114,6 +114,8 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
       </Animated.View>
       <Animated.View
         accessibilityViewIsModal
+        role="dialog"
+        aria-modal
         accessibilityLabel="Menu"
         style={[
           styles.panel,
@@ -127,6 +129,7 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
       >
         <View style={[styles.header, { borderBottomColor: colors.border }]}>
           <Image
+            {...decorative}
             source={require('../../assets/images/avatar.png')}
             style={styles.avatar}
             contentFit="cover"

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
 import { CoinIcon } from './coin_icon';
-import { useAppTheme } from './theme';
+import { decorative, useAppTheme } from './theme';
 
 export const ERROR_TEXT_COLOR = '#DB7093'; // pale violet red
 
@@ -62,15 +62,15 @@ export function EntryColumn(props: EntryColumnProps) {
           {props.coin ? (
             <CoinIcon code={props.coin.code} size={36} />
           ) : (
-            <Image source={require('../../assets/images/small_logo.png')} style={styles.logo} contentFit="contain" />
+            <Image {...decorative} source={require('../../assets/images/small_logo.png')} style={styles.logo} contentFit="contain" />
           )}
           <Text style={[styles.code, { color: colors.text }]} numberOfLines={1}>
             {props.coin?.code ?? ''}
           </Text>
-          <MaterialIcons name="arrow-drop-down" size={24} color={colors.subtext} />
+          <MaterialIcons {...decorative} name="arrow-drop-down" size={24} color={colors.subtext} />
         </Pressable>
       </View>
-      <Text style={styles.error} accessibilityLiveRegion="polite">
+      <Text style={styles.error} accessibilityLiveRegion="polite" {...(props.error === '' ? decorative : {})}>
         {props.error}
       </Text>
     </Pressable>

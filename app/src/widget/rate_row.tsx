@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
 import { fiveDecimals } from '../utils/const';
-import { accent, useAppTheme } from './theme';
+import { accent, decorative, useAppTheme } from './theme';
 
 export type RateRowProps = {
   // null or absent means dynamic.
@@ -53,7 +53,7 @@ export function RateLine({ sendCoin, getCoin, dRate, onReverse }: RateLineProps)
   const { colors } = useAppTheme();
   return (
     <View style={styles.line}>
-      <MaterialIcons name="lock-outline" size={18} color={colors.subtext} />
+      <MaterialIcons {...decorative} name="lock-outline" size={18} color={colors.subtext} />
       <Text style={[styles.rate, { color: colors.text }]} numberOfLines={1} testID="rate-line">
         {rateLineText(sendCoin, getCoin, dRate)}
       </Text>
@@ -64,7 +64,7 @@ export function RateLine({ sendCoin, getCoin, dRate, onReverse }: RateLineProps)
         accessibilityLabel="Reverse direction"
         hitSlop={6}
       >
-        <MaterialIcons name="autorenew" size={22} color={accent} />
+        <MaterialIcons {...decorative} name="autorenew" size={22} color={accent} />
       </Pressable>
     </View>
   );

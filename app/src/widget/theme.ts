@@ -79,3 +79,10 @@ export const AppThemeContext = createContext<AppTheme>(lightTheme);
 export function useAppTheme(): AppTheme {
   return useContext(AppThemeContext);
 }
+
+// Spread on icons and pictures that only decorate: screen readers skip them.
+export const decorative = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;

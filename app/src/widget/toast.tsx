@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from './theme';
+
 export const TOAST_MS = 2000;
 
 type Toast = { id: number; message: string };
@@ -56,7 +58,7 @@ export function ToastHost() {
   return (
     <View style={styles.layer} pointerEvents="none">
       <View key={toast.id} style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Image source={require('../../assets/images/small_logo.png')} style={styles.logo} contentFit="contain" />
+        <Image {...decorative} source={require('../../assets/images/small_logo.png')} style={styles.logo} contentFit="contain" />
         <Text style={styles.text}>{toast.message}</Text>
       </View>
     </View>
