@@ -152,29 +152,32 @@ describe('decodeJson', () => {
 describe('readChartPoint', () => {
   type PointCase = { text: string; point: [number, number] | string };
   it.each<PointCase>([
-    { text: '{"time":1700000000000,"value":5.0}', point: [1700000000000, 5] },
-    { text: '{"time":1,"value":5.25}', point: [1, 5.25] },
-    { text: '{"time":1,"value":5e0}', point: [1, 5] },
-    { text: '{"value":-0.0,"time":2}', point: [2, -0] },
-    { text: '{"time":1,"value":5}', point: '"value"' },
-    { text: '{"time":1,"value":"5.0"}', point: '"value"' },
-    { text: '{"time":1}', point: '"value"' },
-    { text: '{"time":1.5,"value":5.0}', point: '"time"' },
-    { text: '{"time":1.0,"value":5.0}', point: '"time"' },
-    { text: '{"time":"1","value":5.0}', point: '"time"' },
-    { text: '{"value":5.0}', point: '"time"' },
-    { text: '[1,5.0]', point: 'JSON object' },
+    { text: '[1700000000000,5.0]', point: [1700000000000, 5] },
+    { text: '[1,5.25]', point: [1, 5.25] },
+    { text: '[1,5e0]', point: [1, 5] },
+    { text: '[2,-0.0]', point: [2, -0] },
+    { text: '[1,5]', point: 'value' },
+    { text: '[1,"5.0"]', point: 'value' },
+    { text: '[1,null]', point: 'value' },
+    { text: '[1.5,5.0]', point: 'time' },
+    { text: '[1.0,5.0]', point: 'time' },
+    { text: '["1",5.0]', point: 'time' },
+    { text: '[1]', point: 'pair' },
+    { text: '[1,5.0,6.0]', point: 'pair' },
+    { text: '{"time":1,"value":5.0}', point: 'pair' },
   ])('$text', ({ text, point }) => {
-    const o = decodeJson(text);
-    if (typeof point === 'string') expect(() => readChartPoint(o)).toThrow(point);
-    else expect(readChartPoint(o)).toStrictEqual({ time: point[0], value: point[1] });
+    const p = decodeJson(text);
+    if (typeof point === 'string') expect(() => readChartPoint(p)).toThrow(point);
+    else expect(readChartPoint(p)).toStrictEqual({ time: point[0], value: point[1] });
   });
 
-  it('reads the points of a decoded reply in place', () => {
-    const reply = decodeJson('{"data":[{"time":1,"value":1.0},{"time":2,"value":2.5}]}') as { data: unknown[] };
+  it('reads the points of a decoded reply in place, and judges hand-made pairs by value', () => {
+    const reply = decodeJson('{"result":true,"data":[[1,1.0],[2,2.5]]}') as { data: unknown[] };
     expect(reply.data.map(readChartPoint)).toStrictEqual([
       { time: 1, value: 1 },
       { time: 2, value: 2.5 },
     ]);
+    expect(readChartPoint([3, 2.5])).toStrictEqual({ time: 3, value: 2.5 });
+    expect(() => readChartPoint([3, 2])).toThrow('value');
   });
 });

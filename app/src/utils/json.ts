@@ -1,5 +1,5 @@
 import { Price } from '../model/price';
-import { ReadingError, requireObject } from '../model/reading_rules';
+import { ReadingError } from '../model/reading_rules';
 import { floatMarks, isWrittenAsFloat } from '../model/written_form';
 
 export { isWrittenAsFloat };
@@ -205,13 +205,14 @@ function markExact(text: string): unknown {
   });
 }
 
+// A chart_get_price point is a pair [time, value]: time a JSON integer, value written with a
+// fraction or an exponent (5.0 reads, 5 does not).
 export function readChartPoint(p: unknown): Price {
-  const o = requireObject('a chart point', p);
-  const time = o.time;
-  if (typeof time !== 'number' || !Number.isInteger(time) || isWrittenAsFloat(o, 'time'))
-    throw new ReadingError(`Cannot read "time": expected an integer, got ${JSON.stringify(time) ?? 'nothing'}`);
-  const value = o.value;
-  if (typeof value !== 'number' || !isWrittenAsFloat(o, 'value'))
-    throw new ReadingError(`Cannot read "value": expected a number written with a fraction, got ${JSON.stringify(value) ?? 'nothing'}`);
+  if (!Array.isArray(p) || p.length !== 2) throw new ReadingError('Cannot read a chart point: expected a pair [time, value]');
+  const [time, value] = p as unknown[];
+  if (typeof time !== 'number' || !Number.isInteger(time) || isWrittenAsFloat(p, 0))
+    throw new ReadingError(`Cannot read the chart point time: expected an integer, got ${JSON.stringify(time) ?? 'nothing'}`);
+  if (typeof value !== 'number' || !isWrittenAsFloat(p, 1))
+    throw new ReadingError(`Cannot read the chart point value: expected a number written with a fraction, got ${JSON.stringify(value) ?? 'nothing'}`);
   return Price.create(time, value);
 }
