@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onNavigationStateChange, type StackParamList } from './navigation/router';
 import { initialRoute } from './navigation/routes';
@@ -60,7 +60,8 @@ export function MyApp() {
     return new HomeProvider();
   });
   return (
-    <SafeAreaProvider>
+    // Known metrics let the first frame draw at once.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <HomeProviderView provider={provider}>
         <ThemedApp />
       </HomeProviderView>
