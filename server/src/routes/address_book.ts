@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { integer, text, type Body } from '../lib/body.ts';
-import { fail, ok } from '../lib/envelope.ts';
+import { fail, ok, Refusal } from '../lib/envelope.ts';
 import { addressJson } from '../lib/records.ts';
 import { checkOwner, endpoint, type Services } from './context.ts';
 
@@ -15,7 +15,12 @@ export function addressBookRoutes(app: FastifyInstance, services: Services): voi
     checkOwner(services, appUserId, deviceId);
     return [appUserId, deviceId];
   };
-  const addressOf = (body: Body): string => text(body, 'address', { max: 500 });
+  // Wallet addresses of every supported coin are letters and digits (a few use ':', '_' or '-').
+  const addressOf = (body: Body): string => {
+    const address = text(body, 'address', { max: 200 });
+    if (!/^[A-Za-z0-9:_.-]+$/.test(address)) throw new Refusal('This is not a wallet address');
+    return address;
+  };
 
   endpoint(app, 'get_user_address', (body) => {
     const rows = db

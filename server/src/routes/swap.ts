@@ -17,7 +17,7 @@ const RATE_TOLERANCE = 0.03;
 export const FINAL_STATUS = 5;
 
 function coin(body: Body, key: string): SwapCoin {
-  const code = text(body, key, { max: 20 });
+  const code = text(body, key, { max: 100 });
   const found = findSwapCoin(code);
   if (!found) throw new Refusal(`Unknown coin: ${code}`);
   return found;

@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { ADMIN, build, type TestServer } from './helper.ts';
+
+const USER = { email: 'ana@example.com', username: 'ana_k', name: 'Ana K', password: 'secret-pass', device_id: 'dev-a', device_token: 'tok-a' };
+
+async function signup(server: TestServer, overrides: Record<string, unknown> = {}) {
+  return server.post('user_signup', { ...USER, ...overrides });
+}
+
+const adminId = (server: TestServer) =>
+  (server.app.services.db.prepare('SELECT id FROM users WHERE is_admin = 1').get() as { id: number }).id;
+
+describe('user_signup', () => {
+  it('creates a customer whose administrator is the seeded one', async (t) => {
+    const server = await build(t);
+    const reply = await signup(server);
+    assert.equal(reply.json.result, true, String(reply.json.message));
+    assert.deepEqual(reply.json.data, { id: adminId(server) + 1, username: 'ana_k', email: USER.email, name: 'Ana K', admin_id: adminId(server), is_admin: false });
+    assert.match(reply.raw, /"is_admin":false\}/);
+  });
+
+  it('accepts an empty name', async (t) => {
+    const server = await build(t);
+    assert.equal((await signup(server, { name: '' })).json.result, true);
+  });
+
+  const refusals: [string, Record<string, unknown>, RegExp][] = [
+    ['a duplicate e-mail in other letter case', { email: 'ANA@example.com', username: 'other' }, /e-mail address already exists/],
+    ['a duplicate user name in other letter case', { email: 'b@example.com', username: 'ANA_K' }, /user name is already taken/],
+    ["the administrator's e-mail", { email: ADMIN.email, username: 'other' }, /e-mail address already exists/],
+    ['a malformed e-mail', { email: 'ana.example.com', username: 'other' }, /valid e-mail/],
+    ['an empty user name', { email: 'b@example.com', username: '' }, /"username" must not be empty/],
+    ['a user name with spaces', { email: 'b@example.com', username: 'a b c' }, /user name must be/],
+    ['an empty password', { email: 'b@example.com', username: 'other', password: '' }, /"password" must not be empty/],
+    ['a short password', { email: 'b@example.com', username: 'other', password: '12345' }, /at least 6/],
+    ['a missing e-mail', { email: undefined, username: 'other' }, /"email" is required/],
+  ];
+  for (const [name, overrides, message] of refusals) {
+    it(`refuses ${name} and changes nothing`, async (t) => {
+      const server = await build(t);
+      await signup(server);
+      const before = server.snapshot();
+      const reply = await signup(server, overrides);
+      assert.equal(reply.json.result, false);
+      assert.match(String(reply.json.message), message);
+      assert.equal(server.snapshot(), before);
+    });
+  }
+
+  it('stores a scrypt hash, never the password', async (t) => {
+    const server = await build(t);
+    await signup(server);
+    const row = server.app.services.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(USER.email) as { password_hash: string };
+    assert.match(row.password_hash, /^scrypt\$16384\$8\$1\$/);
+    assert.ok(!server.snapshot().includes(USER.password));
+  });
+});
+
+describe('user_login', () => {
+  it('answers the user and records the device token', async (t) => {
+    const server = await build(t);
+    await signup(server);
+    const reply = await server.post('user_login', { email: ' ana@example.com'.trim(), password: USER.password, device_id: 'dev-b', device_token: 'tok-b' });
+    assert.equal((reply.json.data as { username: string }).username, 'ana_k');
+    const row = server.app.services.db.prepare('SELECT device_id, device_token FROM users WHERE email = ?').get(USER.email);
+    assert.deepEqual({ ...(row as object) }, { device_id: 'dev-b', device_token: 'tok-b' });
+  });
+
+  it('logs the administrator in with the password from the settings', async (t) => {
+    const server = await build(t);
+    const reply = await server.post('user_login', { email: ADMIN.email, password: ADMIN.password, device_id: '', device_token: '' });
+    assert.equal((reply.json.data as { is_admin: boolean }).is_admin, true);
+  });
+
+  const wrong: [string, string, string][] = [
+    ['a wrong password', USER.email, 'not-the-password'],
+    ['an unknown e-mail', 'nobody@example.com', USER.password],
+    ['an empty password', USER.email, ''],
+    ['the password in other case', USER.email, USER.password.toUpperCase()],
+  ];
+  for (const [name, email, password] of wrong) {
+    it(`refuses ${name} with the one message`, async (t) => {
+      const server = await build(t);
+      await signup(server);
+      const reply = await server.post('user_login', { email, password, device_id: 'd', device_token: '' });
+      assert.deepEqual(reply.json, { result: false, message: 'Incorrect e-mail address or password' });
+    });
+  }
+});
+
+describe('user_reset_password', () => {
+  it('answers the same for a known and an unknown e-mail, and mails only the known one', async (t) => {
+    const server = await build(t);
+    await signup(server);
+    const known = await server.post('user_reset_password', { email: USER.email });
+    const unknown = await server.post('user_reset_password', { email: 'nobody@example.com' });
+    assert.equal(known.raw, unknown.raw);
+    assert.equal(known.json.result, true);
+    const mail = server.app.services.db.prepare('SELECT kind, recipient, body FROM outbox').all() as { recipient: string; body: string }[];
+    assert.equal(mail.length, 1);
+    assert.equal(mail[0].recipient, USER.email);
+    assert.match(mail[0].body, /http:\/\/localhost(:\d+)?\/site\/reset-password\?token=[\w-]+/);
+  });
+
+  it('lets the link set a new password once', async (t) => {
+    const server = await build(t);
+    await signup(server);
+    await server.post('user_reset_password', { email: USER.email });
+    const { body } = server.app.services.db.prepare('SELECT body FROM outbox').get() as { body: string };
+    const token = /token=([\w-]+)/.exec(body)![1];
+    const form = (password: string, repeat = password) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/site/reset-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token, password, repeat }).toString(),
+      });
+    assert.equal((await server.app.inject({ url: `/site/reset-password?token=${token}` })).statusCode, 200);
+    assert.equal((await form('new-secret', 'other')).statusCode, 400);
+    assert.equal((await form('new-secret')).statusCode, 200);
+    assert.equal((await form('again-secret')).statusCode, 410, 'the link is used up');
+    const login = await server.post('user_login', { email: USER.email, password: 'new-secret', device_id: '', device_token: '' });
+    assert.equal(login.json.result, true);
+  });
+});
