@@ -2,7 +2,7 @@
 // the least work that yields the same numbers: native JSON.parse of the reply and of each sparkline text.
 // Run from the repository root: npx tsx app/bench/decode.bench.ts
 import { CoinModel } from '../src/model/coin_model';
-import { decodeJson } from '../src/utils/json';
+import { decodeJson, isWrittenAsFloat } from '../src/utils/json';
 
 const COINS = 1000;
 const POINTS = 168;
@@ -80,10 +80,11 @@ function oursAllCurves(bytes: Uint8Array): number {
   return points;
 }
 
-function time(fn: (b: Uint8Array) => number, bytes: Uint8Array): [number, number] {
+let sink = 0;
+function time(fn: (b: Uint8Array) => number, bytes: Uint8Array): number {
   const t0 = performance.now();
-  const r = fn(bytes);
-  return [performance.now() - t0, r];
+  sink += fn(bytes);
+  return performance.now() - t0;
 }
 
 function median(xs: number[]): number {
@@ -109,28 +110,49 @@ function check(bytes: Uint8Array): number {
   return points;
 }
 
+// The scan must find every whole number written with ".0" outside the strings.
+function checkMarks(bytes: Uint8Array): number {
+  const text = new TextDecoder('utf-8').decode(bytes);
+  const written = text.match(/"[a-z_0-9]+":-?\d+\.0(?=[,}])/g)?.length ?? 0;
+  const reply = decodeJson(text) as { data: Record<string, unknown>[] };
+  let marked = 0;
+  for (const coin of reply.data)
+    for (const key of Object.keys(coin)) if (Number.isInteger(coin[key]) && isWrittenAsFloat(coin, key)) marked++;
+  if (marked !== written) throw new Error(`${written} whole numbers written as floats, ${marked} marked`);
+  return marked;
+}
+
 function main(): void {
   const bytes = new TextEncoder().encode(chartCoinsReply());
   const points = check(bytes);
-  const sides: [string, (b: Uint8Array) => number][] = [
-    ['native', native],
-    ['ours', ours],
-    ['ours, every curve read', oursAllCurves],
-  ];
-  for (let i = 0; i < WARMUP; i++) for (const [, fn] of sides) fn(bytes);
-  const samples = sides.map(() => [] as number[]);
-  for (let i = 0; i < RUNS; i++) {
-    // rotate the order so that no side always pays for another's garbage
-    for (let k = 0; k < sides.length; k++) {
-      const s = (i + k) % sides.length;
-      samples[s].push(time(sides[s][1], bytes)[0]);
+  const marked = checkMarks(bytes);
+  // two phases, each alternating with the native side so that neither always pays for the other's garbage
+  const measure = (fn: (b: Uint8Array) => number): [number[], number[]] => {
+    for (let i = 0; i < WARMUP; i++) {
+      native(bytes);
+      fn(bytes);
     }
-  }
-  const [na, nb, nc] = samples.map(median);
+    const base: number[] = [];
+    const mine: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      if (i % 2 === 0) {
+        base.push(time(native, bytes));
+        mine.push(time(fn, bytes));
+      } else {
+        mine.push(time(fn, bytes));
+        base.push(time(native, bytes));
+      }
+    }
+    return [base, mine];
+  };
+  const [a, b] = measure(ours);
+  const [a2, c] = measure(oursAllCurves);
+  const [na, nb, na2, nc] = [a, b, a2, c].map(median);
   console.log(`decode ratio: ${(nb / na).toFixed(2)} (ours ${nb.toFixed(1)} ms / native ${na.toFixed(1)} ms)`);
-  console.log(`with every curve's points made: ${(nc / na).toFixed(2)} (${nc.toFixed(1)} ms)`);
-  console.log(`reply: ${(bytes.length / 1e6).toFixed(2)} MB, ${COINS} coins, ${points} sparkline points; median of ${RUNS} runs after ${WARMUP} warm-ups`);
-  sides.forEach(([name], s) => console.log(`${name}: min ${Math.min(...samples[s]).toFixed(1)} ms, max ${Math.max(...samples[s]).toFixed(1)} ms`));
+  console.log(`with every curve's Price objects made as well: ${(nc / na2).toFixed(2)} (${nc.toFixed(1)} ms / native ${na2.toFixed(1)} ms)`);
+  console.log(`reply: ${(bytes.length / 1e6).toFixed(2)} MB, ${COINS} coins, ${points} sparkline points, ${marked} whole numbers written as floats; medians of ${RUNS} runs after ${WARMUP} warm-ups`);
+  const range = (xs: number[]) => `min ${Math.min(...xs).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms`;
+  console.log(`native: ${range(a)}; ours: ${range(b)}; every curve read: ${range(c)}${sink < 0 ? '!' : ''}`);
 }
 
 if (process.argv[1]?.endsWith('decode.bench.ts')) main();
