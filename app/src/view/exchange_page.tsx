@@ -94,7 +94,7 @@ export function ExchangePage() {
   const [view, live, set] = useLiveState<ExchangeState>({
     sendCoin: null,
     getCoin: null,
-    sendText: '',
+    sendText: '0.1',
     getText: '',
     dRate: 0,
     isDynamic: true,
@@ -144,7 +144,7 @@ export function ExchangePage() {
   };
 
   const start = useEffectEvent(() => {
-    set({ sendText: '0.1' });
+    // The amount starts at 0.1; its check waits for the coins.
     updateAmount();
     if (globals.coinList === null) {
       void (async () => {
