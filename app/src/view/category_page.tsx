@@ -71,9 +71,9 @@ export function CategoryPage() {
           value={search}
           onChangeText={searchCoin}
           accessibilityLabel="Search coins"
+          // Name-style typing (capitalised words, no corrections) without autofill offering the user's own name.
           autoCapitalize="words"
-          autoComplete="name"
-          textContentType="name"
+          autoComplete="off"
           autoCorrect={false}
           numberOfLines={1}
           multiline={false}
