@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { ensureHostedAccount } from '../src/lib/hosted_auth.ts';
 // @ts-expect-error plain JavaScript helper without types
 import { startAuthEmulator } from '../../scripts/firebase-emulator.mjs';
 
-// Against a real Auth emulator of its own (firebase-tools), on a free port.
+// Against a real Auth emulator of its own (firebase-tools), beside the ones the app's tests and npm start use.
+const EMULATOR_PORT = 9299;
 
 const EMAIL = 'support@veltrano.test';
 const CHAT_PASSWORD = 'chatPassword1234';
 const quiet = { info() {}, warn() {} };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 let emulator: { url: string; stop(): Promise<void> };
 
@@ -33,7 +23,7 @@ async function signIn(password: string): Promise<boolean> {
 }
 
 before(async () => {
-  emulator = await startAuthEmulator({ port: await freePort() });
+  emulator = await startAuthEmulator({ port: EMULATOR_PORT });
 });
 after(async () => emulator?.stop());
 
