@@ -93,14 +93,15 @@ describe('user_reset_password', () => {
   it('answers the same for a known and an unknown e-mail, and mails only the known one', async (t) => {
     const server = await build(t);
     await signup(server);
-    const known = await server.post('user_reset_password', { email: USER.email });
+    const known = await server.post('user_reset_password', { email: USER.email }, { host: 'evil.example' });
     const unknown = await server.post('user_reset_password', { email: 'nobody@example.com' });
     assert.equal(known.raw, unknown.raw);
     assert.equal(known.json.result, true);
     const mail = server.app.services.db.prepare('SELECT kind, recipient, body FROM outbox').all() as { recipient: string; body: string }[];
     assert.equal(mail.length, 1);
     assert.equal(mail[0].recipient, USER.email);
-    assert.match(mail[0].body, /http:\/\/localhost(:\d+)?\/site\/reset-password\?token=[\w-]+/);
+    // The link names this server, whatever Host header the request carried.
+    assert.match(mail[0].body, /http:\/\/localhost:8080\/site\/reset-password\?token=[\w-]+/);
   });
 
   it('lets the link set a new password once', async (t) => {

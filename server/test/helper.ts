@@ -30,6 +30,7 @@ export async function build(t: TestContext, config: Partial<Config> = {}): Promi
   const clock = { now: T0 };
   const app = await buildApp({
     config: {
+      port: 8080,
       dataDir: ':memory:',
       stageSeconds: 20,
       marketCoins: 120,

@@ -5,7 +5,7 @@ import { text, type Body } from '../lib/body.ts';
 import { fail, ok, Refusal } from '../lib/envelope.ts';
 import { hashPassword, verifyPassword } from '../lib/password.ts';
 import { userJson, type UserRow } from '../lib/records.ts';
-import { endpoint, siteBase, type Services } from './context.ts';
+import { endpoint, type Services } from './context.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME = /^[A-Za-z0-9_.-]{3,32}$/;
@@ -96,13 +96,15 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     }
   });
 
-  endpoint(app, 'user_reset_password', (body, request) => {
+  endpoint(app, 'user_reset_password', (body) => {
     const address = text(body, 'email', { max: 254 });
     const user = byEmail.get(address) as UserRow | undefined;
     if (user) {
       const token = randomBytes(24).toString('base64url');
       const now = services.clock();
-      const link = `${siteBase(services, request)}reset-password?token=${token}`;
+      // Not from the Host header: a forged one would send the token to another site.
+      const base = services.config.publicUrl ?? `http://localhost:${services.config.port}/`;
+      const link = `${base}site/reset-password?token=${token}`;
       db.transaction(() => {
         db.prepare('DELETE FROM password_resets WHERE user_id = ? OR expires_ms < ?').run(user.id, now);
         db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_ms) VALUES (?, ?, ?)').run(
