@@ -1,10 +1,11 @@
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { firebaseSettings } from '../../utils/settings';
 
-// One Firebase app per run, shared by the hosted services.
+// One default Firebase app per run, shared by the hosted services.
 export function getFirebaseApp(): FirebaseApp {
-  if (getApps().length > 0) return getApp();
+  const existing = getApps().find((app) => app.name === '[DEFAULT]');
+  if (existing !== undefined) return existing;
   return initializeApp({
     apiKey: firebaseSettings.apiKey,
     projectId: firebaseSettings.projectId,
