@@ -42,6 +42,10 @@ for (const name of SERVICE_NAMES) {
   });
 }
 
+export function isInstalled(name: keyof PlatformServices): boolean {
+  return installed[name] !== undefined;
+}
+
 /** The installed services; reading one that was never installed throws, naming it. */
 export function platform(): PlatformServices {
   return view;

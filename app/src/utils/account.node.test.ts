@@ -162,6 +162,12 @@ describe('getDeviceDetails', () => {
     expect(logged).toEqual(log);
   });
 
+  it('without a device service, as on a platform that offers nothing', async () => {
+    globals.deviceID = 'stale';
+    expect(await Util.getDeviceDetails()).toEqual([null, null, null]);
+    expect(globals.deviceID).toBe('');
+  });
+
   it('raises any other failure', async () => {
     installPlatform({
       device: {

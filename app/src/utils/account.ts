@@ -1,5 +1,5 @@
 import { User } from '../model/user';
-import { authErrorCode, DeviceReadError, platform } from '../platform';
+import { authErrorCode, DeviceReadError, isInstalled, platform } from '../platform';
 import { globals } from './globals';
 import { debugLog } from './log';
 import { isDone, messageOrEmpty, request, type RequestBody } from './request';
@@ -88,12 +88,14 @@ export async function logout(): Promise<string> {
 
 export type DeviceDetailsList = [name: string | null, version: string | null, identifier: string | null];
 
-/** Sets globals.deviceID; throws only for failures other than the platform's own read error. */
+/**
+ * Sets globals.deviceID; throws only for failures other than the platform's own read error.
+ * Without a device service (plain Node) there is nothing to read, as on any platform but a phone.
+ */
 export async function getDeviceDetails(): Promise<DeviceDetailsList> {
-  const device = platform().device;
   let details: DeviceDetailsList = [null, null, null];
   try {
-    const read = await device.read();
+    const read = isInstalled('device') ? await platform().device.read() : null;
     if (read !== null) details = [read.name, read.version, read.identifier];
   } catch (e) {
     if (!(e instanceof DeviceReadError)) throw e;
