@@ -1,4 +1,4 @@
-import { float, floatText, type JsonValue } from './json.ts';
+import { float, type JsonValue } from './json.ts';
 import { stamp } from './time.ts';
 import type { SwapCoin } from '../seed/coins.ts';
 import type { MarketEntry } from '../seed/market.ts';
@@ -111,6 +111,6 @@ export function marketCoinJson(entry: MarketEntry, imageBase: string): JsonValue
     market_cap: float(entry.marketCap),
     market_cap_change_percentage_24h: float(entry.marketCapChange24h),
     market_cap_rank: entry.rank,
-    sparkline_in_7d: `[${entry.sparkline.map(floatText).join(',')}]`,
+    sparkline_in_7d: entry.sparklineText,
   };
 }

@@ -1,3 +1,4 @@
+import { floatText } from '../lib/json.ts';
 import { ANCHOR_MS, PriceCurve, tidy } from './curve.ts';
 import { KNOWN_COINS, STABLE } from './market_list.ts';
 import { generator, hash32, unit } from './random.ts';
@@ -26,6 +27,8 @@ export type MarketEntry = {
   marketCapChange24h: number;
   rank: number;
   sparkline: number[];
+  /** the sparkline as a JSON array text, every price written with a fraction */
+  sparklineText: string;
 };
 
 function yearToMs(year: number): number {
@@ -118,17 +121,18 @@ function capAt(coin: MarketCoin, t: number, price: number): number {
  * whole hours and are computed once an hour per coin; its last point is the price at `now` itself.
  */
 export class MarketFeed {
-  private readonly hourly = new Map<string, { hour: number; points: number[] }>();
+  private readonly hourly = new Map<string, { hour: number; points: number[]; text: string }>();
 
   constructor(readonly coins: readonly MarketCoin[]) {}
 
-  private hourlyPoints(coin: MarketCoin, hour: number): number[] {
+  private hourlyPoints(coin: MarketCoin, hour: number): { points: number[]; text: string } {
     const cached = this.hourly.get(coin.coinId);
-    if (cached && cached.hour === hour) return cached.points;
+    if (cached && cached.hour === hour) return cached;
     const points: number[] = [];
     for (let i = SPARKLINE_POINTS - 2; i >= 0; i--) points.push(tidy(coin.curve.priceAt((hour - i) * HOUR)));
-    this.hourly.set(coin.coinId, { hour, points });
-    return points;
+    const entry = { hour, points, text: `[${points.map(floatText).join(',')}` };
+    this.hourly.set(coin.coinId, entry);
+    return entry;
   }
 
   at(now: number): MarketEntry[] {
@@ -137,6 +141,7 @@ export class MarketFeed {
       const currentPrice = tidy(coin.curve.priceAt(now));
       const dayAgo = coin.curve.priceAt(now - DAY);
       const marketCap = Math.round(capAt(coin, now, currentPrice));
+      const hourly = this.hourlyPoints(coin, hour);
       return {
         coin,
         currentPrice,
@@ -144,7 +149,8 @@ export class MarketFeed {
         marketCap,
         marketCapChange24h: tidy((marketCap / capAt(coin, now - DAY, dayAgo) - 1) * 100),
         rank: 0,
-        sparkline: [...this.hourlyPoints(coin, hour), currentPrice],
+        sparkline: [...hourly.points, currentPrice],
+        sparklineText: `${hourly.text},${floatText(currentPrice)}]`,
       };
     });
     entries.sort((a, b) => b.marketCap - a.marketCap);
