@@ -28,8 +28,13 @@ app.log.info(
     : `administrator login: ${config.adminEmail}`,
 );
 
-// Warm the hourly sparkline points so the first market request is quick.
-setImmediate(() => app.services.market.at(Date.now()));
+// The sparklines' hourly points are worked out once an hour; do it ahead of the first request of each hour.
+const HOUR = 3_600_000;
+function warmMarket(): void {
+  app.services.market.at(Date.now());
+  setTimeout(warmMarket, HOUR - (Date.now() % HOUR) + 1000).unref();
+}
+setImmediate(warmMarket);
 
 if (config.firebaseAuthEmulator) {
   void ensureHostedAccountWithRetry(config.firebaseAuthEmulator, config.adminEmail, config.chatServicePassword, app.log);
