@@ -58,6 +58,14 @@ describe('decodeJson', () => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 
+  it('still decodes a repeated key when every control-character escape is taken', () => {
+    const escapes = Array.from({ length: 31 }, (_, i) => '\\u' + (i + 1).toString(16).padStart(4, '0')).join('');
+    const text = `{"s":"${escapes}","a":2.0,"a":2,"b":3}`;
+    const v = decodeJson(text) as Record<string, unknown>;
+    expect(v).toStrictEqual(JSON.parse(text));
+    expect([isWrittenAsFloat(v, 'a'), isWrittenAsFloat(v, 'b')]).toEqual([false, false]);
+  });
+
   it('decodes scalars like JSON.parse', () => {
     expect([decodeJson('2.0'), decodeJson('"2.0"'), decodeJson('null'), decodeJson('true')]).toEqual([2, '2.0', null, true]);
   });

@@ -11,7 +11,8 @@ export { isWrittenAsFloat };
 export function decodeJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null || markFast(text, value)) return value;
-  return markExact(text) ?? value;
+  // with no free tag character, a fresh parse without marks: its numbers are judged by value
+  return markExact(text) ?? JSON.parse(text);
 }
 
 const QUOTE = 34;
