@@ -30,7 +30,7 @@ export function endpoint(app: FastifyInstance, name: string, handler: Handler, o
 /** The site's base address as the caller reaches it, ending in "/". */
 export function siteBase(services: Services, request: FastifyRequest): string {
   if (services.config.publicUrl) return `${services.config.publicUrl}site/`;
-  return `${request.protocol}://${request.host}/site/`;
+  return `${request.protocol}://${request.host || `localhost:${services.config.port}`}/site/`;
 }
 
 /**
