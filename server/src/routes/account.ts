@@ -9,7 +9,7 @@ import { endpoint, type Services } from './context.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME = /^[A-Za-z0-9_.-]{3,32}$/;
-export const MIN_PASSWORD = 6;
+const MIN_PASSWORD = 6;
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const LOGIN_REFUSED = 'Incorrect e-mail address or password';
 

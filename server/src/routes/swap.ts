@@ -14,7 +14,7 @@ import { checkOwner, endpoint, type Services } from './context.ts';
 const RATE_TYPES = ['dynamic', 'fixed'] as const;
 /** How far above today's quote an order's rate may be (a quote the user looked at a while ago). */
 const RATE_TOLERANCE = 0.03;
-export const FINAL_STATUS = 5;
+const FINAL_STATUS = 5;
 
 function coin(body: Body, key: string): SwapCoin {
   const code = text(body, key, { max: 100 });

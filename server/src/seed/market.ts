@@ -161,10 +161,6 @@ export class MarketFeed {
   find(coinId: string): MarketCoin | undefined {
     return this.coins.find((c) => c.coinId === coinId);
   }
-
-  bySymbol(symbol: string): MarketCoin | undefined {
-    return this.coins.find((c) => c.symbol === symbol);
-  }
 }
 
 /** Chart periods: the point spacing grows with the period, as market-data feeds do. */

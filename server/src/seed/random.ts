@@ -35,12 +35,6 @@ export function generator(seed: number): () => number {
   };
 }
 
-export function bytesFrom(length: number, ...parts: (string | number)[]): Uint8Array {
-  const out = new Uint8Array(length);
-  for (let i = 0; i < length; i++) out[i] = hash32(...parts, i) & 0xff;
-  return out;
-}
-
 /** Fast hash of three 32-bit integers, for noise lattices evaluated millions of times. */
 export function hashInts(a: number, b: number, c: number): number {
   let h = Math.imul(a ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(b + 0x7f4a7c15, 0xc2b2ae35) ^ Math.imul(c ^ SEED, 0x27d4eb2f);
