@@ -21,7 +21,8 @@ async function useTheme(page: Page, theme: string) {
   const toggle = page.getByRole('switch', { name: 'Dark Mode' });
   await toggle.click();
   await expect(toggle).toBeChecked();
-  await page.getByRole('button', { name: 'Close menu' }).click();
+  // "Home" closes the menu and stays on the home screen.
+  await page.getByRole('button', { name: 'Home' }).click();
   await expect(toggle).toBeHidden();
 }
 
@@ -32,7 +33,7 @@ async function pickCoin(page: Page, opener: Locator, query: string, row: string)
   await expect(page.getByRole('textbox', { name: 'Search coins' })).toBeHidden();
 }
 
-const stageOf = (page: Page, stage: string) => page.getByLabel(new RegExp(`^${stage}: `));
+const stageOf = (scope: Locator, stage: string) => scope.getByLabel(new RegExp(`^${stage}: `));
 
 test('a whole swap from the Exchange tab to the summary', async ({ page }, testInfo) => {
   const theme = testInfo.project.name;
@@ -50,51 +51,52 @@ test('a whole swap from the Exchange tab to the summary', async ({ page }, testI
   await shot('exchange');
   await page.getByRole('button', { name: 'Swap' }).click();
 
-  // Recipient step.
-  const address = page.getByRole('textbox', { name: 'Recipient address' });
+  // Recipient step. The exchange screen stays underneath, so look inside the wizard.
+  const wizard = page.getByTestId('choose-page');
+  const address = wizard.getByRole('textbox', { name: 'Recipient address' });
   await expect(address).toBeVisible();
-  await expect(page.getByText('Please enter your Ethereum ETH wallet address')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Amount to send' })).toHaveValue('0.50000');
-  await expect(page.getByText('You get approximately')).toBeVisible();
+  await expect(wizard.getByText('Please enter your Ethereum ETH wallet address')).toBeVisible();
+  await expect(wizard.getByRole('textbox', { name: 'Amount to send' })).toHaveValue('0.50000');
+  await expect(wizard.getByText('You get approximately')).toBeVisible();
   await shot('recipient');
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect(page.getByText('Please enter a valid address')).toBeVisible();
+  await wizard.getByRole('button', { name: 'Confirm' }).click();
+  await expect(wizard.getByText('Please enter a valid address')).toBeVisible();
   await address.fill(`  ${ETH_ADDRESS}  `);
   await shot('recipient-filled');
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await wizard.getByRole('button', { name: 'Confirm' }).click();
 
   // Confirmation step.
-  const box = page.getByRole('checkbox', {
+  const box = wizard.getByRole('checkbox', {
     name: 'I acknowledge that I have read and agree to the Terms and Conditions and Privacy Policy',
   });
   await expect(box).toBeVisible();
   for (const text of ['You send', 'You Get', '0.50000 BTC', 'Network fee:', 'Your ETH Address:', ETH_ADDRESS, 'Estimated Arrival:']) {
-    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(wizard.getByText(text, { exact: true })).toBeVisible();
   }
-  await expect(page.getByText(/^\d+ minutes$/)).toBeVisible();
+  await expect(wizard.getByText(/^\d+ minutes$/)).toBeVisible();
   await expect(box).not.toBeChecked();
   await shot('confirm');
   await box.click();
   await expect(box).toBeChecked();
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await wizard.getByRole('button', { name: 'Confirm' }).click();
 
   // Deposit step.
-  await expect(page.getByText(/^TradeID: \S+$/)).toBeVisible();
+  await expect(wizard.getByText(/^TradeID: \S+$/)).toBeVisible();
   for (const text of ['Send this amount', '0.50000 BTC', 'To this address', 'Recipient Wallet: ' + ETH_ADDRESS]) {
-    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(wizard.getByText(text, { exact: true })).toBeVisible();
   }
-  await expect(page.getByText('Rate locks after "Confirming" stage (usually 1 confirmation)')).toBeVisible();
-  await expect(page.getByText(/^You Get: ≈ \d+\.\d{5} ETH$/)).toBeVisible();
-  await expect(stageOf(page, 'Deposit')).toHaveAccessibleName('Deposit: current');
+  await expect(wizard.getByText('Rate locks after "Confirming" stage (usually 1 confirmation)')).toBeVisible();
+  await expect(wizard.getByText(/^You Get: ≈ \d+\.\d{5} ETH$/)).toBeVisible();
+  await expect(stageOf(wizard, 'Deposit')).toHaveAccessibleName('Deposit: current');
   await shot('deposit');
 
   // The server moves a stage a second; each poll comes 30 s (of the page's clock) after the last.
-  const received = page.getByText('You received:');
+  const received = wizard.getByText('You received:');
   let seen = 0;
   for (let poll = 0; poll < 12 && !(await received.isVisible()); poll++) {
     await page.waitForTimeout(1_100);
     await page.clock.runFor(POLL_MS);
-    if (seen === 0 && (await stageOf(page, 'Deposit').getAttribute('aria-label')) === 'Deposit: done') {
+    if (seen === 0 && (await stageOf(wizard, 'Deposit').getAttribute('aria-label')) === 'Deposit: done') {
       seen += 1;
       await shot('deposit-progress');
     }
@@ -102,16 +104,16 @@ test('a whole swap from the Exchange tab to the summary', async ({ page }, testI
 
   // Summary.
   await expect(received).toBeVisible();
-  await expect(page.getByText(/^TradeID: \S+$/)).toBeVisible();
+  await expect(wizard.getByText(/^TradeID: \S+$/)).toBeVisible();
   for (const text of ['You sent:', '0.5 BTC', 'To the following address:', ETH_ADDRESS, 'Final Exchange rate:']) {
-    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(wizard.getByText(text, { exact: true })).toBeVisible();
   }
-  await expect(page.getByText(/^\d+\.\d{5} ETH$/)).toBeVisible();
-  await expect(page.getByText(/^1 BTC = \d+\.\d{5} ETH$/)).toBeVisible();
-  await expect(page.getByText(/^This exchange took \d+ minutes$/)).toBeVisible();
+  await expect(wizard.getByText(/^\d+\.\d{5} ETH$/)).toBeVisible();
+  await expect(wizard.getByText(/^1 BTC = \d+\.\d{5} ETH$/)).toBeVisible();
+  await expect(wizard.getByText(/^This exchange took \d+ minutes$/)).toBeVisible();
   await page.clock.runFor(2_000);
   await shot('summary');
 
-  await page.getByRole('button', { name: 'Close' }).click();
+  await wizard.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('button', { name: 'Swap' })).toBeVisible();
 });

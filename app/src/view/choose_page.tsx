@@ -38,7 +38,7 @@ export function ChoosePage() {
   const [wizard, setWizard] = useState<Wizard>(() => initialWizard(arg));
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="choose-page">
       <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
         <Pressable
           onPress={() => router.close()}

@@ -286,6 +286,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
               accessibilityRole="button"
               accessibilityLabel={listOpen ? 'Hide saved addresses' : 'Show saved addresses'}
               accessibilityState={{ expanded: listOpen }}
+              aria-expanded={listOpen}
             >
               <MaterialIcons name={listOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={28} color={colors.text} />
             </Pressable>

@@ -126,6 +126,7 @@ export function ConfirmWidget(props: ConfirmWidgetProps) {
           accessibilityRole="checkbox"
           accessibilityLabel={ACKNOWLEDGEMENT}
           accessibilityState={{ checked: acknowledged }}
+          aria-checked={acknowledged}
           hitSlop={8}
         >
           <MaterialIcons

@@ -83,7 +83,7 @@ export function EntryRow(props: EntryRowProps) {
 const styles = StyleSheet.create({
   wrap: { marginVertical: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
-  coinPart: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', marginRight: 8 },
+  coinPart: { flex: 1.4, flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, marginLeft: 8 },
   label: { fontSize: 12, fontWeight: 'bold', marginBottom: 4 },
   box: { borderWidth: 1, borderRadius: 5, height: 42, justifyContent: 'center', paddingHorizontal: 8 },
