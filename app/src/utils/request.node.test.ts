@@ -159,8 +159,19 @@ describe('reply decoding', () => {
       expect(decodeText(Uint8Array.from(bytes), `application/json; charset=${charset}`)).toBe(text);
     });
 
-    it('still rejects malformed UTF-8', () => {
-      expect(() => decodeText(Uint8Array.from([0x63, 0xe9]), 'application/json; charset=utf-8')).toThrow();
+    it.each([
+      ['a lone continuation byte', [0x63, 0x80]],
+      ['a truncated sequence', [0x63, 0xe2, 0x82]],
+      ['an overlong form', [0xc0, 0xaf]],
+      ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+      ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ])('still rejects malformed UTF-8: %s', (_name, bytes) => {
+      expect(() => decodeText(Uint8Array.from(bytes), 'application/json; charset=utf-8')).toThrow();
+    });
+
+    it('decodes a large reply like TextDecoder does', () => {
+      const text = JSON.stringify({ result: true, data: Array.from({ length: 20_000 }, (_, i) => ({ n: i, s: `Ω≈ç√ 𝄞 ${i}` })) });
+      expect(decodeText(Uint8Array.from(Buffer.from(text, 'utf8')), 'application/json; charset=utf-8')).toBe(text);
     });
   });
 

@@ -113,11 +113,47 @@ export function latin1(bytes: Uint8Array): string {
 
 function utf8(bytes: Uint8Array): string {
   if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  // Engines without TextDecoder: percent-decoding rejects malformed sequences like a fatal decoder.
-  let escaped = '';
-  for (let i = 0; i < bytes.length; i++) escaped += '%' + (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16);
-  const text = decodeURIComponent(escaped);
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  return utf8Strict(bytes);
+}
+
+const malformed = () => new TypeError('The body is not valid UTF-8');
+
+/** A strict UTF-8 decoder for engines without TextDecoder: malformed input throws, as a fatal decoder does. */
+export function utf8Strict(bytes: Uint8Array): string {
+  const n = bytes.length;
+  const units = new Uint16Array(n); // never more UTF-16 units than bytes
+  let u = 0;
+  let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < n) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      units[u++] = b;
+      i++;
+      continue;
+    }
+    let need: number;
+    let cp: number;
+    let min: number;
+    if (b >= 0xc2 && b <= 0xdf) [need, cp, min] = [1, b & 0x1f, 0x80];
+    else if (b >= 0xe0 && b <= 0xef) [need, cp, min] = [2, b & 0x0f, 0x800];
+    else if (b >= 0xf0 && b <= 0xf4) [need, cp, min] = [3, b & 0x07, 0x10000];
+    else throw malformed();
+    for (let k = 1; k <= need; k++) {
+      const c = bytes[i + k];
+      if (c === undefined || (c & 0xc0) !== 0x80) throw malformed();
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw malformed();
+    if (cp >= 0x10000) {
+      cp -= 0x10000;
+      units[u++] = 0xd800 | (cp >> 10);
+      units[u++] = 0xdc00 | (cp & 0x3ff);
+    } else units[u++] = cp;
+    i += need + 1;
+  }
+  let out = '';
+  for (let k = 0; k < u; k += 0x8000) out += String.fromCharCode.apply(null, Array.from(units.subarray(k, Math.min(u, k + 0x8000))));
+  return out;
 }
 
 function utf16(bytes: Uint8Array, littleEndian: boolean): string {
