@@ -1,7 +1,7 @@
 // `npm start`: builds the web client against the local server, starts the Firebase Auth emulator and the
 // server, and keeps them running until Ctrl-C.   node scripts/start.mjs [--skip-build]
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAuthEmulator, DEFAULT_PORT, PROJECT_ID } from './firebase-emulator.mjs';
@@ -97,6 +97,9 @@ try {
   });
 
   const login = adminPassword === dev.adminPassword && adminEmail === dev.adminEmail ? `${adminEmail} / ${adminPassword}` : adminEmail;
+  if (!existsSync(path.join(root, 'app', 'dist', 'index.html'))) {
+    console.log('\nThe web client is not built yet: run npm start without --skip-build to serve it at /.');
+  }
   console.log(`\nVeltrano is running at ${publicBase}`);
   console.log(`Administrator login: ${login}`);
   console.log('Press Ctrl-C to stop.\n');
