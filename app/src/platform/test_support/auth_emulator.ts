@@ -23,6 +23,10 @@ export async function startTestEmulator(): Promise<RunningEmulator> {
     });
     child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
     child.on('exit', (code) => reject(new Error(`The emulator script exited (${code}):\n${output}`)));
+    setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`The Auth emulator did not start within 90 s:\n${output}`));
+    }, 90_000).unref();
   });
   return {
     url,
