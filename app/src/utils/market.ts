@@ -1,8 +1,8 @@
 import { CoinModel } from '../model/coin_model';
 import { Order } from '../model/order';
-import { Price } from '../model/price';
+import type { Price } from '../model/price';
 import { globals } from './globals';
-import { isWrittenAsFloat } from './json';
+import { readChartPoint } from './json';
 import { debugLog } from './log';
 import { isDone, messageOrEmpty, post, readEnvelope } from './request';
 
@@ -27,16 +27,6 @@ export async function getChartCoins(): Promise<CoinModel[]> {
   }
 }
 
-// chart_get_price sends each point as a pair [time, value]: time a JSON integer, value written with
-// a fraction or an exponent (5.0 reads, 5 does not). The written form comes from the lossless decode.
-function readPricePoint(p: unknown): Price {
-  if (!Array.isArray(p) || p.length !== 2) throw new TypeError('A chart point is not a pair [time, value]');
-  const [time, value] = p as unknown[];
-  if (typeof time !== 'number' || !Number.isInteger(time) || isWrittenAsFloat(p, 0)) throw new TypeError('A chart point time is not an integer');
-  if (typeof value !== 'number' || !isWrittenAsFloat(p, 1)) throw new TypeError('A chart point value is not written as a float');
-  return Price.create(time, value);
-}
-
 /** The price history of a coin over `day` days; rejects with a FailureView. */
 export async function fetchChartPrice(coinId: string, day: number): Promise<Price[]> {
   let points: unknown;
@@ -47,7 +37,7 @@ export async function fetchChartPrice(coinId: string, day: number): Promise<Pric
     if (!isDone(envelope)) throw new FailureView(messageOrEmpty(envelope));
     points = envelope.data;
     if (!Array.isArray(points)) throw new TypeError('chart_get_price "data" is not an array');
-    return points.map(readPricePoint);
+    return points.map(readChartPoint);
   } catch (e) {
     if (e instanceof FailureView) throw e;
     throw new FailureView('');
