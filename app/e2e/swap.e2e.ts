@@ -61,7 +61,10 @@ test('a whole swap from the Exchange tab to the summary', async ({ page }, testI
   await shot('recipient');
   await wizard.getByRole('button', { name: 'Confirm' }).click();
   await expect(wizard.getByText('Please enter a valid address')).toBeVisible();
-  await address.fill(`  ${ETH_ADDRESS}  `);
+  // Typed as a user would, blanks around it included (an e-mail field in a browser may drop them itself).
+  await address.click();
+  await address.pressSequentially(`  ${ETH_ADDRESS}  `);
+  await expect(address).toHaveValue(new RegExp(`^\\s*${ETH_ADDRESS}\\s*$`));
   await shot('recipient-filled');
   await wizard.getByRole('button', { name: 'Confirm' }).click();
 

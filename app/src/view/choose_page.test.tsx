@@ -6,7 +6,6 @@ import type { Order } from '../model/order';
 import { installPlatform } from '../platform';
 import { Util } from '../utils/util';
 import { ACKNOWLEDGEMENT } from '../widget/confirm_widget';
-import { POLL_PERIOD_MS } from '../widget/send_widget';
 import { STEP_LIT, STEP_UNLIT } from '../widget/step_indicator';
 import { BTC, ETH, order } from '../widget/swap.fixtures';
 import * as toast from '../widget/toast';
@@ -19,6 +18,7 @@ jest.mock('../navigation/router', () => ({
   useRouteArg: () => mockRouteArg,
 }));
 
+const POLL_PERIOD_MS = 30_000;
 const newSwap: ChooseArgs = { sendCoin: BTC, getCoin: ETH, dSend: 0.1, dGet: 1.5, dRate: 15, isDynamic: true };
 
 function lit(): boolean[] {

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AddressModel } from '../model/address_model';
 import type { Coin } from '../model/coin';
@@ -248,7 +248,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
   const { sendCoin, getCoin } = model;
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-      <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.body}>
+      <KeyboardDismissArea style={styles.body}>
         <RateRow initial={model.isDynamic} onChanged={onRateType} />
         <EntryRow
           label="You send"
@@ -311,8 +311,19 @@ export function ChooseWidget(props: ChooseWidgetProps) {
         <View style={styles.submit}>
           <SubmitButton label="Confirm" color="#5BC0DE" onTap={() => void confirm()} />
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
     </ScrollView>
+  );
+}
+
+// A tap outside the fields hides the keyboard. Browsers already blur a field on an outside click, and a
+// press handler around the fields would blur them on every click into them.
+function KeyboardDismissArea({ style, children }: { style: object; children: React.ReactNode }) {
+  if (Platform.OS === 'web') return <View style={style}>{children}</View>;
+  return (
+    <Pressable onPress={Keyboard.dismiss} accessible={false} style={style}>
+      {children}
+    </Pressable>
   );
 }
 

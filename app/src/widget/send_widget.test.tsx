@@ -5,13 +5,14 @@ import QRCode from 'react-native-qrcode-svg';
 import type { Order } from '../model/order';
 import { installPlatform } from '../platform';
 import { Util } from '../utils/util';
-import { POLL_PERIOD_MS, SendWidget, STAGES, stageState, type StageState } from './send_widget';
+import { SendWidget, STAGES, stageState, type StageState } from './send_widget';
 import { order } from './swap.fixtures';
 import * as toast from './toast';
 
 const setString = jest.fn(async (_text: string) => {});
 let toasts: jest.SpyInstance;
 let checkOrder: jest.SpyInstance;
+const POLL_PERIOD_MS = 30_000;
 
 beforeEach(() => {
   jest.useFakeTimers();
