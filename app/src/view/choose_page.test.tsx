@@ -11,7 +11,7 @@ import { BTC, ETH, order } from '../widget/swap.fixtures';
 import * as toast from '../widget/toast';
 import { ChoosePage } from './choose_page';
 
-let mockRouteArg: ChooseArgs | Order;
+let mockRouteArg: ChooseArgs | Order | undefined;
 const mockClose = jest.fn();
 jest.mock('../navigation/router', () => ({
   useRouter: () => ({ open: jest.fn(), replace: jest.fn(), close: mockClose }),
@@ -63,6 +63,15 @@ describe('ChoosePage', () => {
     render(<ChoosePage />);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(lit()).toEqual(circles);
+    await settle();
+  });
+
+  it.each([undefined, { status: 5 }])('says so when given neither a swap nor an order (%p)', async (arg) => {
+    mockRouteArg = arg as Order | undefined;
+    render(<ChoosePage />);
+    expect(screen.getByText('This swap cannot be opened.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockClose).toHaveBeenCalledTimes(1);
     await settle();
   });
 

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
 import type { Order } from '../model/order';
@@ -25,8 +25,13 @@ type Swap = {
 
 type Wizard = { step: 0 | 1 | 2 | 3; swap: Swap | null; address: string; order: Order | null };
 
-export function initialWizard(arg: ChooseArgs | Order): Wizard {
-  if (!isChooseArgs(arg)) return { step: arg.status === 5 ? 3 : 2, swap: null, address: '', order: arg };
+// Null when the argument is neither a swap nor an order (nothing can be resumed from it).
+export function initialWizard(arg: ChooseArgs | Order | undefined): Wizard | null {
+  if (typeof arg !== 'object' || arg === null) return null;
+  if (!isChooseArgs(arg)) {
+    if (typeof arg.orderId !== 'string' || typeof arg.status !== 'number') return null;
+    return { step: arg.status === 5 ? 3 : 2, swap: null, address: '', order: arg };
+  }
   const { sendCoin, getCoin, dSend, dGet, dRate, isDynamic } = arg;
   return { step: 0, swap: { sendCoin, getCoin, dSend, dGet, dRate, isDynamic }, address: '', order: null };
 }
@@ -35,7 +40,7 @@ export function ChoosePage() {
   const arg = useRouteArg<'/choose'>();
   const router = useRouter();
   const { colors } = useAppTheme();
-  const [wizard, setWizard] = useState<Wizard>(() => initialWizard(arg));
+  const [wizard, setWizard] = useState<Wizard | null>(() => initialWizard(arg));
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="choose-page">
@@ -50,13 +55,19 @@ export function ChoosePage() {
           <MaterialIcons name="arrow-back" size={26} color="#297EE8" />
         </Pressable>
         <View style={styles.indicator}>
-          <StepIndicator step={wizard.step} />
+          <StepIndicator step={wizard?.step ?? 0} />
         </View>
         <View style={styles.back} />
       </View>
-      <ProgressHost>
-        <Steps wizard={wizard} setWizard={setWizard} close={() => router.close()} />
-      </ProgressHost>
+      {wizard ? (
+        <ProgressHost>
+          <Steps wizard={wizard} setWizard={setWizard} close={() => router.close()} />
+        </ProgressHost>
+      ) : (
+        <Text style={[styles.nothing, { color: colors.text }]} accessibilityRole="alert">
+          This swap cannot be opened.
+        </Text>
+      )}
     </View>
   );
 }
@@ -104,4 +115,5 @@ const styles = StyleSheet.create({
   },
   back: { width: 40, alignItems: 'center' },
   indicator: { flex: 1, alignItems: 'center' },
+  nothing: { margin: 24, fontSize: 15, textAlign: 'center' },
 });
