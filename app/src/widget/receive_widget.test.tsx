@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import React from 'react';
 
 import { installPlatform } from '../platform';
@@ -10,6 +11,7 @@ beforeEach(() => {
   review.isAvailable.mockReset().mockResolvedValue(true);
   review.request.mockReset().mockResolvedValue(undefined);
   installPlatform({ review });
+  process.env.VELTRANO_SITE_BASE_URL = 'https://site.test/';
 });
 
 describe('exchangeMinutes', () => {
@@ -74,6 +76,19 @@ describe('ReceiveWidget', () => {
     await waitFor(() => expect(review.isAvailable).toHaveBeenCalledTimes(2));
     await act(async () => {});
     expect(review.request).not.toHaveBeenCalled();
+  });
+
+  it('shows a ring while the picture loads and a smiling face when it fails, which still closes', async () => {
+    const close = jest.fn();
+    render(<ReceiveWidget order={order()} close={close} />);
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(picture.props.source).toEqual({ uri: 'https://site.test/congrats.gif' });
+    expect(screen.getByTestId('congrats-loading')).toBeTruthy();
+    await act(async () => picture.props.onError({ error: 'not found' }));
+    expect(screen.queryByTestId('congrats-loading')).toBeNull();
+    expect(screen.getByTestId('congrats-failed')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   it('closes the wizard when the picture is tapped', async () => {

@@ -85,7 +85,7 @@ function Congrats({ width, onPress }: { width: number; onPress: () => void }) {
       testID="congrats"
     >
       {state === 'failed' ? (
-        <MaterialIcons name="sentiment-satisfied-alt" size={64} color="#FFA61A" />
+        <MaterialIcons name="sentiment-satisfied-alt" size={64} color="#FFA61A" testID="congrats-failed" />
       ) : (
         <View style={{ width, height: width / aspect }}>
           <Image
@@ -99,7 +99,7 @@ function Congrats({ width, onPress }: { width: number; onPress: () => void }) {
             }}
             onError={() => setState('failed')}
           />
-          {state === 'loading' ? <ActivityIndicator style={StyleSheet.absoluteFill} /> : null}
+          {state === 'loading' ? <ActivityIndicator style={StyleSheet.absoluteFill} testID="congrats-loading" /> : null}
         </View>
       )}
     </Pressable>
