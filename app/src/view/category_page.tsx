@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Coin } from '../model/coin';
@@ -9,6 +9,7 @@ import { globals } from '../utils/globals';
 import { debugLog } from '../utils/log';
 import { Util } from '../utils/util';
 import { CoinIcon } from '../widget/coin_icon';
+import { KeyboardDismissArea } from '../widget/keyboard_dismiss_area';
 import { accent, decorative, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
 
@@ -88,7 +89,7 @@ export function CategoryPage() {
           <MaterialIcons {...decorative} name="close" size={24} color={accent} />
         </Pressable>
       </View>
-      <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={styles.page}>
         <FlatList
           data={shown}
           keyExtractor={(c, i) => `${c.id}-${c.code}-${i}`}
@@ -110,7 +111,7 @@ export function CategoryPage() {
             </Pressable>
           )}
         />
-      </Pressable>
+      </KeyboardDismissArea>
     </SafeAreaView>
   );
 }

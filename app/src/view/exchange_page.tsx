@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
 import { useRouter } from '../navigation/router';
@@ -7,6 +7,7 @@ import { fiveDecimals, isNumeric, parseAmount } from '../utils/const';
 import { globals } from '../utils/globals';
 import { Util } from '../utils/util';
 import { EntryColumn } from '../widget/entry_column';
+import { KeyboardDismissArea } from '../widget/keyboard_dismiss_area';
 import { RateLine, RateRow } from '../widget/rate_row';
 import { SubmitButton } from '../widget/submit_button';
 import { useAppTheme } from '../widget/theme';
@@ -213,7 +214,7 @@ export function ExchangePage() {
         </View>
       )}
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.form}>
+        <KeyboardDismissArea style={styles.form}>
           <RateRow onChanged={onRateType} />
           <View style={styles.gap} />
           <EntryColumn
@@ -244,7 +245,7 @@ export function ExchangePage() {
               {NO_COINS_TEXT}
             </Text>
           )}
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AddressModel } from '../model/address_model';
 import type { Coin } from '../model/coin';
@@ -9,6 +9,7 @@ import { fiveDecimals, isNumeric, parseAmount } from '../utils/const';
 import { Util } from '../utils/util';
 import { EntryRow } from './entry_row';
 import { EntryWidget } from './entry_widget';
+import { KeyboardDismissArea } from './keyboard_dismiss_area';
 import { RateLine, RateRow } from './rate_row';
 import { SubmitButton } from './submit_button';
 import type { Progress } from './progress_overlay';
@@ -313,17 +314,6 @@ export function ChooseWidget(props: ChooseWidgetProps) {
         </View>
       </KeyboardDismissArea>
     </ScrollView>
-  );
-}
-
-// A tap outside the fields hides the keyboard. Browsers already blur a field on an outside click, and a
-// press handler around the fields would blur them on every click into them.
-function KeyboardDismissArea({ style, children }: { style: object; children: React.ReactNode }) {
-  if (Platform.OS === 'web') return <View style={style}>{children}</View>;
-  return (
-    <Pressable onPress={Keyboard.dismiss} accessible={false} style={style}>
-      {children}
-    </Pressable>
   );
 }
 
