@@ -6,7 +6,7 @@ import { KEYS } from '../utils/store';
 import { ALICE, envelope, freshState, ORDER_JSON } from '../utils/test_support/fixtures';
 import { HTML_ERROR, jsonReply, withScriptedServer, type ScriptedReply } from '../utils/test_support/scripted_server';
 import { Util } from '../utils/util';
-import { FailureView, HomeProvider } from './home_provider';
+import { FailureView, HomeProvider, ThemeMode } from './home_provider';
 
 const ctx = withScriptedServer();
 
@@ -92,6 +92,52 @@ describe('theme mode', () => {
     await p.setThemeMode('dark');
     await new Promise((r) => setTimeout(r, 5));
     expect(p.getThemeMode()).toBe('dark');
+  });
+
+  it.each<[string, unknown, ThemeMode]>([
+    ['the text "dark"', 'dark', 'dark'],
+    ['ThemeMode.dark', ThemeMode.dark, 'dark'],
+    ['ThemeMode.light', ThemeMode.light, 'light'],
+    ['another text ("Light")', 'Light', 'dark'],
+  ])('setThemeMode with %s holds and stores %s', async (_name, given, mode) => {
+    const memory = freshState({ [KEYS.themeMode]: mode === 'dark' ? 'light' : 'dark' });
+    const p = new HomeProvider();
+    await notified(p);
+    await p.setThemeMode(given as ThemeMode);
+    expect([p.getThemeMode(), p.themeMode, memory.snapshot()[KEYS.themeMode]]).toEqual([mode, mode, mode]);
+  });
+
+  it('a store that cannot write the mode: the mode holds for the run and listeners hear of it', async () => {
+    const memory = freshState();
+    const p = new HomeProvider();
+    await notified(p);
+    installPlatform({ preferences: { ...memory, setString: () => Promise.reject(new Error('disk full')) } });
+    let calls = 0;
+    p.addListener(() => calls++);
+    await expect(p.setThemeMode('dark')).resolves.toBeUndefined();
+    expect([p.getThemeMode(), calls]).toEqual(['dark', 1]);
+  });
+
+  it('the load is announced once also when a mode was chosen before it finished', async () => {
+    freshState({ [KEYS.themeMode]: 'light' });
+    const p = new HomeProvider();
+    const seen: (string | null)[] = [];
+    p.addListener(() => seen.push(p.getThemeMode()));
+    await p.setThemeMode('dark');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(seen).toEqual(['dark', 'dark']);
+  });
+
+  it('removeListener stops the calls', async () => {
+    freshState();
+    const p = new HomeProvider();
+    await notified(p);
+    let calls = 0;
+    const listener = () => calls++;
+    p.addListener(listener);
+    p.removeListener(listener);
+    await p.setThemeMode('dark');
+    expect(calls).toBe(0);
   });
 
   it('calls listeners in the order added; a removed one is not called', async () => {

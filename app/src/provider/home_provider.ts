@@ -2,16 +2,15 @@ import type { Order } from '../model/order';
 import type { Price } from '../model/price';
 import { debugLog } from '../utils/log';
 import { fetchChartPrice, fetchHistory, FailureView } from '../utils/market';
-import { readThemeMode, storeThemeMode, type ThemeMode } from '../utils/store';
+import { readThemeMode, storeThemeMode, ThemeMode, themeModeOf } from '../utils/store';
 
-export { FailureView };
-export type { ThemeMode };
+export { FailureView, ThemeMode };
 
 type Listener = () => void;
 
 /** The app-wide state: the theme mode, and the two server lists screens show through it. */
 export class HomeProvider {
-  private themeMode: ThemeMode | null = null;
+  private mode: ThemeMode | null = null;
   private listeners: Listener[] = [];
   private changes = 0;
   private modeChosen = false;
@@ -28,20 +27,33 @@ export class HomeProvider {
       debugLog('The preference store is not available for the theme mode:', e);
       return;
     }
-    if (this.modeChosen) return; // a mode chosen meanwhile wins over the stored one
-    this.themeMode = stored;
+    // a mode chosen meanwhile wins over the stored one; the load is still announced once
+    if (!this.modeChosen) this.mode = stored;
     this.notify();
   }
 
-  getThemeMode(): ThemeMode | null {
-    return this.themeMode;
+  /** Light or dark; null until the stored mode has been read. */
+  get themeMode(): ThemeMode | null {
+    return this.mode;
   }
 
-  /** Listeners hear of the new mode only once it has been stored. */
+  getThemeMode(): ThemeMode | null {
+    return this.mode;
+  }
+
+  /**
+   * Listeners hear of the new mode only once it has been stored. A store that fails to write it
+   * is logged, and the mode still holds for this run.
+   */
   async setThemeMode(mode: ThemeMode): Promise<void> {
     this.modeChosen = true;
-    this.themeMode = mode;
-    await storeThemeMode(mode);
+    const chosen = themeModeOf(mode);
+    this.mode = chosen;
+    try {
+      await storeThemeMode(chosen);
+    } catch (e) {
+      debugLog('Could not store the theme mode:', e);
+    }
     this.notify();
   }
 
@@ -58,9 +70,11 @@ export class HomeProvider {
   /** Listeners are called in the order added; the result removes this one. */
   addListener(listener: Listener): () => void {
     this.listeners = [...this.listeners, listener];
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners = this.listeners.filter((l) => l !== listener);
   }
 
   /** Grows with every notification; lets views tell that something changed. */

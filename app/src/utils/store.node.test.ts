@@ -116,6 +116,10 @@ describe('first run and app review', () => {
     { name: 'an impossible date', review: false, savedTime: '2024-02-30 10:00:00.000', expected: false },
     { name: 'a first-run time with microseconds', review: false, savedTime: ago(DAY) + '123', expected: true },
     { name: 'a first-run time in the future', review: false, savedTime: localDateTimeText(new Date(Date.now() + DAY)), expected: true },
+    { name: 'a first-run time without a fraction', review: false, savedTime: ago(3 * DAY).slice(0, 19), expected: true },
+    { name: 'a first-run time 8 days ago without a fraction', review: false, savedTime: ago(8 * DAY).slice(0, 19), expected: false },
+    { name: 'a first-run time in UTC with a zone mark, 3 days ago', review: false, savedTime: new Date(Date.now() - 3 * DAY).toISOString(), expected: true },
+    { name: 'a first-run time in UTC with a zone mark, 8 days ago', review: false, savedTime: new Date(Date.now() - 8 * DAY).toISOString(), expected: false },
   ];
   it.each(cases)('needAppReview: $name -> $expected', async ({ review, savedTime, expected }) => {
     const initial: Record<string, PreferenceValue> = {};
@@ -123,6 +127,21 @@ describe('first run and app review', () => {
     if (savedTime !== undefined) initial[KEYS.savedTime] = savedTime;
     freshState(initial);
     expect(await Util.needAppReview()).toBe(expected);
+  });
+
+  it.each<[string, number | null]>([
+    ['2024-05-01 13:45:07', new Date(2024, 4, 1, 13, 45, 7).getTime()],
+    ['2024-05-01 13:45:07.123456', new Date(2024, 4, 1, 13, 45, 7, 123).getTime() + 0.456],
+    ['2024-05-01T13:45:07.250', new Date(2024, 4, 1, 13, 45, 7, 250).getTime()],
+    ['2024-05-01T13:45:07.250Z', Date.UTC(2024, 4, 1, 13, 45, 7, 250)],
+    ['2024-05-01 13:45:07+02:00', Date.UTC(2024, 4, 1, 11, 45, 7)],
+    ['2024-05-01 13:45:07-0530', Date.UTC(2024, 4, 1, 19, 15, 7)],
+    ['2024-02-30 10:00:00Z', null],
+    ['2024-05-01 13:45:07 +2', null],
+  ])('%s reads as its moment', (text, moment) => {
+    const read = parseLocalDateTime(text);
+    if (moment === null) expect(read).toBeNull();
+    else expect(read).toBeCloseTo(moment, 3);
   });
 
   it.each(['2024-05-01 13:45:07.250', '0099-01-01 00:00:00.000', '2024-12-31 23:59:59.999'])('the stored form of %s reads back', (text) => {

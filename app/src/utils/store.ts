@@ -129,18 +129,34 @@ export function localDateTimeText(d: Date): string {
   );
 }
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?$/;
+// The stored form has no zone; a text that carries one ("Z", "+02:00") names its moment exactly.
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/** Reads the text back as a local moment (milliseconds); null when it is not such a text. */
+/** Reads the text back as a moment (milliseconds), local unless it names a zone; null when it is not such a text. */
 export function parseLocalDateTime(text: string): number | null {
   const m = DATE_TIME.exec(text.trim());
   if (m === null) return null;
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? '0'));
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const fraction = m[7] === undefined ? 0 : Number('0.' + m[7]) * 1000;
+  const zone = m[8];
+  if (zone !== undefined) {
+    const date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second));
+    date.setUTCFullYear(year, month - 1, day);
+    if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+    return date.getTime() + fraction - zoneOffsetMs(zone);
+  }
   const date = new Date(2000, month - 1, day, hour, minute, second);
   date.setFullYear(year, month - 1, day); // also right for years below 100
   if (date.getMonth() !== month - 1 || date.getDate() !== day) return null; // e.g. 31 April
-  return date.getTime() + (m[7] === undefined ? 0 : Number('0.' + m[7]) * 1000);
+  return date.getTime() + fraction;
+}
+
+function zoneOffsetMs(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return (zone[0] === '-' ? -minutes : minutes) * 60_000;
 }
 
 export async function getFirstTime(): Promise<string | null> {
@@ -183,6 +199,13 @@ export async function needAppReview(): Promise<boolean> {
 // ---- theme mode ----
 
 export type ThemeMode = 'light' | 'dark';
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the mode type and its values share a name
+export const ThemeMode = { light: 'light', dark: 'dark' } as const satisfies Record<ThemeMode, ThemeMode>;
+
+/** Any mode other than light is dark, as for the stored text. */
+export function themeModeOf(mode: unknown): ThemeMode {
+  return mode === 'light' ? 'light' : 'dark';
+}
 
 /** The stored mode: light when none is stored, dark for any text other than "light". */
 export async function readThemeMode(): Promise<ThemeMode> {
@@ -194,10 +217,10 @@ export async function readThemeMode(): Promise<ThemeMode> {
     debugLog('Could not read the theme mode:', e);
     text = null;
   }
-  return text === null || text === 'light' ? 'light' : 'dark';
+  return text === null ? 'light' : themeModeOf(text);
 }
 
 /** Resolves once the store has written the mode. */
 export function storeThemeMode(mode: ThemeMode): Promise<void> {
-  return platform().preferences.setString(KEYS.themeMode, mode === 'light' ? 'light' : 'dark');
+  return platform().preferences.setString(KEYS.themeMode, themeModeOf(mode));
 }
