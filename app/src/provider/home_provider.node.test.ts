@@ -128,6 +128,19 @@ describe('theme mode', () => {
     expect(seen).toEqual(['dark', 'dark']);
   });
 
+  it('a listener that throws does not keep the change from the others', async () => {
+    freshState();
+    const p = new HomeProvider();
+    await notified(p);
+    const heard: string[] = [];
+    p.addListener(() => {
+      throw new Error('view gone');
+    });
+    p.addListener(() => heard.push('second'));
+    await expect(p.setThemeMode('dark')).resolves.toBeUndefined();
+    expect(heard).toEqual(['second']);
+  });
+
   it('removeListener stops the calls', async () => {
     freshState();
     const p = new HomeProvider();

@@ -84,6 +84,12 @@ export class HomeProvider {
 
   protected notify(): void {
     this.changes++;
-    for (const listener of this.listeners) listener();
+    for (const listener of this.listeners) {
+      try {
+        listener();
+      } catch (e) {
+        debugLog('A HomeProvider listener failed:', e); // the others still hear of the change
+      }
+    }
   }
 }
