@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  search: { flex: 1, fontSize: 17, marginHorizontal: 12, paddingVertical: 8, borderWidth: 0, outlineWidth: 0 },
+  search: { flex: 1, fontSize: 17, marginHorizontal: 6, paddingVertical: 8, paddingHorizontal: 6, borderWidth: 0, outlineWidth: 0 },
   close: { padding: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   name: { flex: 1, fontSize: 16, marginHorizontal: 12 },

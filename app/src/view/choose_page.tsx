@@ -12,7 +12,7 @@ import { ProgressHost, useProgress } from '../widget/progress_overlay';
 import { ReceiveWidget } from '../widget/receive_widget';
 import { SendWidget } from '../widget/send_widget';
 import { StepIndicator } from '../widget/step_indicator';
-import { useAppTheme } from '../widget/theme';
+import { accent, decorative, useAppTheme } from '../widget/theme';
 
 type Swap = {
   sendCoin: Coin;
@@ -52,7 +52,7 @@ export function ChoosePage() {
           accessibilityLabel="Back"
           hitSlop={8}
         >
-          <MaterialIcons name="arrow-back" size={26} color="#297EE8" />
+          <MaterialIcons {...decorative} name="arrow-back" size={26} color={accent} />
         </Pressable>
         <View style={styles.indicator}>
           <StepIndicator step={wizard?.step ?? 0} />

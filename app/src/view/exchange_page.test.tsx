@@ -165,8 +165,12 @@ describe('ExchangePage', () => {
   it('asks for the rate on every rate-type tap and applies only the answer to the latest question', async () => {
     useServer();
     await started();
+    expect(screen.getByRole('radio', { name: 'Dynamic Rate' })).toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Fixed Rate' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Fixed Rate' }));
+    // Screen readers hear which option is chosen.
+    expect(screen.getByRole('radio', { name: 'Fixed Rate' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Dynamic Rate' })).not.toBeChecked();
     expect(rateCalls.map((c) => c.args)).toEqual([
       ['BTC', 'ETH', true],
       ['BTC', 'ETH', false],

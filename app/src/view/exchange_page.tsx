@@ -105,6 +105,8 @@ export function ExchangePage() {
   });
   const alive = useRef(true);
   const rateRequest = useRef(0);
+  // Where the form's controls end: the loading indicator sits behind the free space below them.
+  const [formBottom, setFormBottom] = useState(0);
 
   const updateAmount = (): AmountCheck => {
     const s = live.current;
@@ -209,7 +211,7 @@ export function ExchangePage() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       {s.sendCoin === null && !s.noCoins && (
-        <View style={styles.behind} pointerEvents="none">
+        <View style={[styles.behind, { top: formBottom }]} pointerEvents="none">
           <ActivityIndicator size="large" color="#297EE8" accessibilityLabel="Loading coins" testID="exchange-loading" />
         </View>
       )}
@@ -239,7 +241,9 @@ export function ExchangePage() {
             amountName="Amount to receive"
           />
           <View style={styles.gap} />
-          <SubmitButton label="Swap" onTap={swap} />
+          <View onLayout={(e) => setFormBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}>
+            <SubmitButton label="Swap" onTap={swap} />
+          </View>
           {s.noCoins && (
             <Text style={[styles.noCoins, { color: colors.text }]} accessibilityRole="alert">
               {NO_COINS_TEXT}
@@ -253,7 +257,7 @@ export function ExchangePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  behind: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  behind: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noCoins: { fontSize: 15, textAlign: 'center', marginTop: 24 },
   scroll: { flexGrow: 1 },
   form: { padding: 16, flexGrow: 1 },

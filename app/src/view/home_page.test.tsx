@@ -95,7 +95,7 @@ describe('home tabs', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Graphs' }));
     fireEvent.press(screen.getByText('rates body'));
     expect(screen.getByRole('header').props.children).toBe('Exchange');
-    expect(screen.getByRole('tab', { name: 'Exchange' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Exchange' })).toBeSelected();
     await act(async () => undefined);
   });
 

@@ -103,7 +103,7 @@ export function HomePage() {
                 style={styles.tab}
                 onPress={() => _onItemTapped(i)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 accessibilityLabel={label}
               >
                 {icon.kind === 'image' ? (

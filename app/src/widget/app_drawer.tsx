@@ -49,7 +49,9 @@ function DrawerItem(props: { icon: IconName; selected: boolean; title: string; o
       onPress={props.onTap}
       accessibilityRole="button"
       accessibilityLabel={props.title}
-      accessibilityState={{ selected: props.selected }}
+      aria-selected={props.selected}
+      // Browsers take "selected" only on tabs and options; the menu row of the shown screen is the current page.
+      {...(Platform.OS === 'web' && props.selected ? { 'aria-current': 'page' } : {})}
     >
       {body}
     </Pressable>

@@ -118,7 +118,9 @@ describe('ChooseWidget', () => {
   it('starts with the handed-over amounts to five decimals and no messages', async () => {
     renderStep(props({ dSend: 0.1, dGet: 1.5 }));
     expect(screen.getByLabelText('Amount to send').props.value).toBe('0.10000');
-    expect(screen.getByLabelText('Amount to receive')).toHaveTextContent('1.50000');
+    expect(screen.getByLabelText('Amount to receive')).toHaveDisplayValue('1.50000');
+    // A named field that cannot be typed into.
+    expect(screen.getByLabelText('Amount to receive').props.editable).toBe(false);
     expect(screen.getByText('1 BTC ~ 15.00000 ETH')).toBeTruthy();
     expect(screen.getByText('Please enter your Ethereum ETH wallet address')).toBeTruthy();
     expect(screen.queryByText(/^(Please input|Invalid number|Minimum|Maximum|This pair|Please enter a valid)/)).toBeNull();
@@ -129,7 +131,7 @@ describe('ChooseWidget', () => {
     renderStep(props());
     fireEvent.changeText(screen.getByLabelText('Amount to send'), '0.2');
     expect(screen.getByText('Please enter a valid address')).toBeTruthy();
-    expect(screen.getByLabelText('Amount to receive')).toHaveTextContent('3.00000');
+    expect(screen.getByLabelText('Amount to receive')).toHaveDisplayValue('3.00000');
     await waitFor(() => expect(Util.getLocalAddress).toHaveBeenCalled());
   });
 
@@ -225,7 +227,7 @@ describe('ChooseWidget', () => {
     expect(screen.getByText('1 ETH ~ 0.05000 BTC')).toBeTruthy();
     // The typed amount stays; the receive side follows the new rate.
     expect(screen.getByLabelText('Amount to send').props.value).toBe('2.00000');
-    expect(screen.getByLabelText('Amount to receive')).toHaveTextContent('0.10000');
+    expect(screen.getByLabelText('Amount to receive')).toHaveDisplayValue('0.10000');
   });
 
   it('keeps the rate when the quote is a text, and picks a coin through the picker', async () => {

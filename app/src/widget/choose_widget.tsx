@@ -13,7 +13,7 @@ import { KeyboardDismissArea } from './keyboard_dismiss_area';
 import { RateLine, RateRow } from './rate_row';
 import { SubmitButton } from './submit_button';
 import type { Progress } from './progress_overlay';
-import { useAppTheme } from './theme';
+import { decorative, useAppTheme } from './theme';
 import { showToast } from './toast';
 
 export type { Progress };
@@ -286,10 +286,9 @@ export function ChooseWidget(props: ChooseWidgetProps) {
               style={styles.arrow}
               accessibilityRole="button"
               accessibilityLabel={listOpen ? 'Hide saved addresses' : 'Show saved addresses'}
-              accessibilityState={{ expanded: listOpen }}
               aria-expanded={listOpen}
             >
-              <MaterialIcons name={listOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={28} color={colors.text} />
+              <MaterialIcons {...decorative} name={listOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={28} color={colors.text} />
             </Pressable>
           }
         />

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { settings } from '../utils/settings';
-import { grey } from './theme';
+import { decorative, grey } from './theme';
 
 export type CoinIconProps = { code?: string; uri?: string; size?: number };
 
@@ -22,7 +22,7 @@ export function CoinIcon({ code, uri, size = 36 }: CoinIconProps) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const failed = state === 'failed' || source === undefined;
   return (
-    <View style={[styles.circle, circle]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View style={[styles.circle, circle]} {...decorative}>
       {failed ? (
         <View style={[styles.blank, circle]} testID="coin-icon-blank" />
       ) : (

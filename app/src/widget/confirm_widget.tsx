@@ -11,7 +11,7 @@ import { Util } from '../utils/util';
 import { useMounted, type Progress } from './choose_widget';
 import { ConfirmColumn } from './confirm_column';
 import { SubmitButton } from './submit_button';
-import { useAppTheme } from './theme';
+import { decorative, grey, useAppTheme } from './theme';
 import { showToast } from './toast';
 
 export const ACKNOWLEDGEMENT = 'I acknowledge that I have read and agree to the Terms and Conditions and Privacy Policy';
@@ -89,7 +89,7 @@ export function ConfirmWidget(props: ConfirmWidgetProps) {
           amountText={`${fiveDecimals(props.dSend)} ${sendCoin.code}`}
         />
         <View style={styles.middle}>
-          <MaterialIcons name="arrow-forward" size={24} color="#9E9E9E" />
+          <MaterialIcons {...decorative} name="arrow-forward" size={24} color={grey} />
           <Text style={styles.approx}>≈</Text>
         </View>
         <ConfirmColumn
@@ -125,11 +125,11 @@ export function ConfirmWidget(props: ConfirmWidgetProps) {
           onPress={() => setAcknowledged(!acknowledged)}
           accessibilityRole="checkbox"
           accessibilityLabel={ACKNOWLEDGEMENT}
-          accessibilityState={{ checked: acknowledged }}
           aria-checked={acknowledged}
           hitSlop={8}
         >
           <MaterialIcons
+            {...decorative}
             name={acknowledged ? 'check-box' : 'check-box-outline-blank'}
             size={24}
             color={acknowledged ? '#297EE8' : colors.subtext}
@@ -166,7 +166,8 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 12,
+    // The border counts in: the same height as the primary button beside it.
+    paddingVertical: 10.5,
   },
   backLabel: { color: GREEN, fontSize: 20 },
   ackRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 20 },

@@ -81,8 +81,9 @@ const styles = StyleSheet.create({
   column: { paddingVertical: 4 },
   label: { fontWeight: 'bold', fontSize: 15, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, minHeight: 56 },
-  fieldBox: { flex: 1, paddingHorizontal: 12 },
-  input: { fontSize: 18, paddingVertical: 12, borderWidth: 0, outlineWidth: 0 },
+  fieldBox: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', padding: 2 },
+  // Padding inside the field keeps a browser's focus ring clear of the text.
+  input: { fontSize: 18, paddingVertical: 10, paddingHorizontal: 10, borderWidth: 0, outlineWidth: 0 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

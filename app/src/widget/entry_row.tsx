@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
 import { CoinIcon } from './coin_icon';
-import { useAppTheme } from './theme';
+import { decorative, useAppTheme } from './theme';
 
 export const ERROR_COLOR = '#DB7093'; // pale violet red
 
@@ -27,20 +27,18 @@ export function EntryRow(props: EntryRowProps) {
   const editable = props.enabled ?? true;
   const labelColor = colors.subtext;
   const boxStyle = [styles.box, { borderColor: colors.border }];
-  const amount = editable ? (
+  const amount = (
     <TextInput
       style={[styles.input, { color: colors.text }]}
       value={props.value}
       onChangeText={props.onChangeText}
+      editable={editable}
       keyboardType="decimal-pad"
       inputMode="decimal"
       accessibilityLabel={props.amountName}
       numberOfLines={1}
+      multiline={false}
     />
-  ) : (
-    <Text style={[styles.input, styles.readOnly, { color: colors.text }]} numberOfLines={1} accessibilityLabel={props.amountName}>
-      {props.value}
-    </Text>
   );
   return (
     <View style={styles.wrap}>
@@ -58,20 +56,22 @@ export function EntryRow(props: EntryRowProps) {
               <Text style={[styles.coinName, { color: colors.text }]} numberOfLines={1}>
                 {props.coin.name}
               </Text>
-              <MaterialIcons name="arrow-drop-down" size={22} color={colors.text} />
+              <MaterialIcons {...decorative} name="arrow-drop-down" size={22} color={colors.text} />
             </View>
           </View>
         </Pressable>
         {editable ? (
           <View style={styles.column}>
             <Text style={[styles.label, { color: labelColor }]}>{props.amountLabel}</Text>
-            <View style={boxStyle}>{amount}</View>
+            <View style={[boxStyle, styles.fieldBox]}>{amount}</View>
           </View>
         ) : (
           // The read-only amount opens the picker like the rest of the row.
           <Pressable style={styles.column} onPress={props.onTapCoin} accessible={false}>
             <Text style={[styles.label, { color: labelColor }]}>{props.amountLabel}</Text>
-            <View style={boxStyle}>{amount}</View>
+            <View style={[boxStyle, styles.fieldBox]} pointerEvents="none">
+              {amount}
+            </View>
           </Pressable>
         )}
       </View>
@@ -89,7 +89,8 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: 5, height: 42, justifyContent: 'center', paddingHorizontal: 8 },
   coinBox: { flexDirection: 'row', alignItems: 'center' },
   coinName: { flex: 1, fontSize: 15 },
-  input: { fontSize: 15, paddingVertical: 0 },
-  readOnly: {},
+  // The field fills its box, so a browser's focus ring keeps clear of the text.
+  fieldBox: { paddingHorizontal: 0 },
+  input: { flex: 1, fontSize: 15, paddingVertical: 0, paddingHorizontal: 8 },
   error: { color: ERROR_COLOR, fontSize: 12, fontWeight: 'bold', marginTop: 4 },
 });

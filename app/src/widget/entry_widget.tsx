@@ -44,7 +44,8 @@ const styles = StyleSheet.create({
   wrap: { marginVertical: 6 },
   label: { fontSize: 12, fontWeight: 'bold', marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  box: { flex: 1, borderWidth: 1, borderRadius: 5, height: 42, justifyContent: 'center', paddingHorizontal: 8 },
-  input: { fontSize: 15, paddingVertical: 0 },
+  box: { flex: 1, borderWidth: 1, borderRadius: 5, height: 42, justifyContent: 'center' },
+  // The field fills its box, so a browser's focus ring keeps clear of the text.
+  input: { flex: 1, fontSize: 15, paddingVertical: 0, paddingHorizontal: 8 },
   error: { color: ERROR_COLOR, fontSize: 12, fontWeight: 'bold', marginTop: 4 },
 });

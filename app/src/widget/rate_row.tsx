@@ -34,7 +34,7 @@ function Option({ label, selected, onPress }: { label: string; selected: boolean
       style={[styles.option, selected && styles.selected]}
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
     >
       <Text style={[styles.text, { color: selected ? '#000000' : accent }]}>{label}</Text>
     </Pressable>

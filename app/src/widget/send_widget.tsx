@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -10,7 +10,7 @@ import { fiveDecimals, plainNumberText } from '../utils/const';
 import { Util } from '../utils/util';
 import { useMounted } from './choose_widget';
 import { isOrder } from './confirm_widget';
-import { useAppTheme } from './theme';
+import { decorative, useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
 import { showToast } from './toast';
 
@@ -86,7 +86,12 @@ export function SendWidget({ order, finished }: SendWidgetProps) {
             <Text style={[styles.italic, styles.fill, text]}>
               If exact amount is not sent, it will not be automatically detected and we have to manually approve it
             </Text>
-            <View style={styles.qr} testID="deposit-qr">
+            <View
+              style={styles.qr}
+              testID="deposit-qr"
+              accessibilityRole="image"
+              accessibilityLabel={`QR code of the amount: ${plainNumberText(order.amountSend)}`}
+            >
               <QRCode value={plainNumberText(order.amountSend)} size={72} />
             </View>
           </View>
@@ -130,7 +135,7 @@ export function SendWidget({ order, finished }: SendWidgetProps) {
 function CopyButton({ name, onPress }: { name: string; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name} hitSlop={8} style={styles.copy}>
-      <Image source={require('../../assets/images/copy.png')} style={styles.copyIcon} tintColor={COPY_GREEN} />
+      <Image {...decorative} source={require('../../assets/images/copy.png')} style={styles.copyIcon} tintColor={COPY_GREEN} />
     </Pressable>
   );
 }
@@ -143,8 +148,8 @@ export function Timeline({ current }: { current: number }) {
   const cell = total / STAGES.length;
   const states = STAGES.map((_, i) => stageState(i, current));
   return (
-    <View style={{ width: total, alignSelf: 'center' }} accessibilityLabel="Order stages">
-      <View style={{ height: DOT }}>
+    <View style={{ width: total, alignSelf: 'center' }}>
+      <View style={{ height: DOT }} {...decorative}>
         <Svg width={total} height={DOT} style={StyleSheet.absoluteFill}>
           <Defs>
             <LinearGradient id="into-current" x1="0" y1="0" x2="1" y2="0">
@@ -182,6 +187,8 @@ export function Timeline({ current }: { current: number }) {
             key={STAGES[i]}
             testID={`stage-${STAGES[i]}`}
             accessibilityLabel={`${STAGES[i]}: ${s}`}
+            // Browsers name only elements with a role: the stage and its state are read as one picture.
+            {...(Platform.OS === 'web' ? { role: 'img' as const } : {})}
             style={[styles.stageLabel, { width: cell, color: stageColor(s) }]}
           >
             {STAGES[i]}
