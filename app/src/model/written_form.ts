@@ -1,6 +1,8 @@
+import { shared } from './shared';
+
 // Which integral-valued numbers of a decoded reply were written with a fraction or exponent (2.0, 1e3).
 // Filled by decodeJson; anything it did not decode is judged by value.
-export const floatMarks = new WeakMap<object, Set<string>>();
+export const floatMarks = shared('floatMarks', () => new WeakMap<object, Set<string>>());
 
 export function isWrittenAsFloat(container: object, key: string | number): boolean {
   const value = (container as Record<string, unknown>)[key as string];

@@ -1,3 +1,4 @@
+import { shared } from '../model/shared';
 import type { PlatformServices } from './types';
 
 // Runs in plain Node: only contracts and the in-memory store here. The device set lives in
@@ -11,21 +12,21 @@ export { PreferenceTypeError } from './preferences/types';
 
 const SERVICE_NAMES: readonly (keyof PlatformServices)[] = ['preferences', 'device', 'auth', 'clipboard', 'urlOpener', 'review'];
 
-let installed: Partial<PlatformServices> = {};
+const state = shared('platform', () => ({ installed: {} as Partial<PlatformServices> }));
 
 /** Adds (or replaces) services; a partial set is fine. A key given as undefined removes that service. */
 export function installPlatform(services: Partial<PlatformServices>): void {
-  const next: Partial<PlatformServices> = { ...installed };
+  const next: Partial<PlatformServices> = { ...state.installed };
   for (const [name, service] of Object.entries(services) as [keyof PlatformServices, unknown][]) {
     if (service === undefined) delete next[name];
     else (next as Record<string, unknown>)[name] = service;
   }
-  installed = next;
+  state.installed = next;
 }
 
 /** Removes every installed service (tests start from nothing). */
 export function resetPlatform(): void {
-  installed = {};
+  state.installed = {};
 }
 
 const view = {} as PlatformServices;
@@ -33,7 +34,7 @@ for (const name of SERVICE_NAMES) {
   Object.defineProperty(view, name, {
     enumerable: true,
     get() {
-      const service = installed[name];
+      const service = state.installed[name];
       if (service === undefined) {
         throw new Error(`Platform service "${name}" is not installed; call installPlatform({ ${name} }) first`);
       }
@@ -43,7 +44,7 @@ for (const name of SERVICE_NAMES) {
 }
 
 export function isInstalled(name: keyof PlatformServices): boolean {
-  return installed[name] !== undefined;
+  return state.installed[name] !== undefined;
 }
 
 /** The installed services; reading one that was never installed throws, naming it. */

@@ -1,4 +1,5 @@
 import type { Coin } from '../model/coin';
+import { shared } from '../model/shared';
 import type { User } from '../model/user';
 
 // App-wide values for the run; never stored as such.
@@ -8,10 +9,10 @@ export const globals: {
   deviceToken: string;
   coinList: Coin[] | null;
   swapCoin: Coin | null;
-} = {
+} = shared('globals', () => ({
   currentUser: null,
   deviceID: '',
   deviceToken: '',
   coinList: null,
   swapCoin: null,
-};
+}));

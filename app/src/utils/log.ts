@@ -1,3 +1,4 @@
+import { shared } from '../model/shared';
 import { settings } from './settings';
 
 // The debug log: console only, no file. Whatever goes through it has the chat password masked,
@@ -8,7 +9,7 @@ export type LogSink = (line: string) => void;
 const MAX_LINE = 4000; // replies can be megabytes; the log keeps the head
 
 const consoleSink: LogSink = (line) => console.log(line);
-let sink: LogSink | null = isTestRun() ? null : consoleSink;
+const output = shared('logSink', () => ({ sink: isTestRun() ? null : consoleSink }));
 
 function isTestRun(): boolean {
   try {
@@ -20,8 +21,8 @@ function isTestRun(): boolean {
 
 /** Where debug lines go; null silences them. Returns the previous sink. */
 export function setLogSink(next: LogSink | null): LogSink | null {
-  const previous = sink;
-  sink = next;
+  const previous = output.sink;
+  output.sink = next;
   return previous;
 }
 
@@ -39,6 +40,7 @@ function describe(part: unknown): string {
 }
 
 export function debugLog(...parts: unknown[]): void {
+  const sink = output.sink;
   if (sink === null) return;
   let line = parts.map(describe).join(' ');
   const secret = settings.chatServicePassword;

@@ -1,5 +1,6 @@
 import { CoinModel } from '../model/coin_model';
 import { Order } from '../model/order';
+import { brand, hasBrand } from '../model/shared';
 import type { Price } from '../model/price';
 import { globals } from './globals';
 import { readChartPoint } from './json';
@@ -11,6 +12,11 @@ export class FailureView {
   readonly text: string;
   constructor(text: string) {
     this.text = text;
+    brand(this, 'FailureView');
+  }
+
+  static [Symbol.hasInstance](value: unknown): boolean {
+    return hasBrand(value, 'FailureView');
   }
 }
 

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../model/reading_rules';
+import { shared } from '../model/shared';
 import { decodeJson } from './json';
 import { settings } from './settings';
 
@@ -15,11 +16,11 @@ export type TransportReply = {
 export type Transport = (url: string, init: TransportInit) => Promise<TransportReply>;
 
 const fetchTransport: Transport = (url, init) => fetch(url, init);
-let transport: Transport = fetchTransport;
+const route = shared('transport', () => ({ transport: fetchTransport }));
 
 /** Replaces how requests travel (tests record them); null restores global fetch. */
 export function setTransport(next: Transport | null): void {
-  transport = next ?? fetchTransport;
+  route.transport = next ?? fetchTransport;
 }
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
@@ -32,7 +33,7 @@ function send(endpoint: string, body: RequestBody | undefined, options: RequestO
   if (options.keepAlive) headers.Connection = 'keep-alive';
   const init: TransportInit = { method: 'POST', headers };
   if (body !== undefined) init.body = JSON.stringify(body);
-  return transport(settings.apiBaseUrl + endpoint, init);
+  return route.transport(settings.apiBaseUrl + endpoint, init);
 }
 
 export type Reply = { status: number; text: string };

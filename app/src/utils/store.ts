@@ -1,5 +1,6 @@
 import { AddressModel } from '../model/address_model';
 import type { CoinModel } from '../model/coin_model';
+import { shared } from '../model/shared';
 import { User } from '../model/user';
 import { platform } from '../platform';
 import { globals } from './globals';
@@ -37,7 +38,7 @@ export class SerialQueue {
 }
 
 /** Every reader and writer of the stored address list goes through this queue. */
-export const addressListQueue = new SerialQueue();
+export const addressListQueue = shared('addressListQueue', () => new SerialQueue());
 
 // ---- user ----
 

@@ -1,3 +1,5 @@
+import { brand, hasBrand } from '../../model/shared';
+
 // The device-information service.
 export type DeviceDetails = { name: string | null; version: string | null; identifier: string | null };
 
@@ -10,5 +12,10 @@ export class DeviceReadError extends Error {
   constructor(cause: unknown) {
     super(`The platform failed to read the device details: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = 'DeviceReadError';
+    brand(this, 'DeviceReadError');
+  }
+
+  static [Symbol.hasInstance](value: unknown): boolean {
+    return hasBrand(value, 'DeviceReadError');
   }
 }
