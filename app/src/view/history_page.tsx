@@ -63,11 +63,17 @@ export function HistoryPage() {
   const [drawing, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(0);
 
-  useEffect(() => provider.addListener(redraw), [provider]);
+  useEffect(
+    () =>
+      provider.addListener(() => {
+        setState({ kind: 'waiting' });
+        redraw();
+      }),
+    [provider],
+  );
 
   useEffect(() => {
     const ticket = ++latest.current;
-    setState({ kind: 'waiting' });
     provider.getHistory().then(
       (orders) => {
         if (ticket === latest.current) setState({ kind: 'orders', orders });

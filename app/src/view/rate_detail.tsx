@@ -5,7 +5,7 @@ import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import type { Coin } from '../model/coin';
+import { Coin as CoinRecord, type Coin } from '../model/coin';
 import type { CoinModel } from '../model/coin_model';
 import type { Price } from '../model/price';
 import { useRouteArg, useRouter } from '../navigation/router';
@@ -86,7 +86,18 @@ function failureText(e: unknown): string {
   return typeof text === 'string' ? text : '';
 }
 
-// Until the app-wide list is first loaded, the swap button waits for it.
+// The app-wide coin list, read from get_coins' answer; a text to show when there is none.
+export async function loadCoinList(): Promise<Coin[] | string> {
+  const answer: unknown = await Util.getCoins();
+  if (typeof answer === 'string') return answer;
+  try {
+    return CoinRecord.fromJsonList(answer);
+  } catch {
+    return 'Convert Error';
+  }
+}
+
+// Opened before the exchange screen loaded the coins: load them here, so the button is right.
 function useSwappableCoin(coin: CoinModel) {
   const [state, setState] = useState<{ coin: Coin | null; ready: boolean }>(() => ({
     coin: swappableCoin(globals.coinList, coin),
@@ -96,16 +107,16 @@ function useSwappableCoin(coin: CoinModel) {
   useEffect(() => {
     if (globals.coinList !== null) return;
     let live = true;
-    pending.current = (async () => {
-      const result = await Util.getCoins();
-      if (typeof result === 'string') {
-        showToast(result);
+    pending.current = loadCoinList().then((list) => {
+      if (typeof list === 'string') {
+        if (live) showToast(list);
         return null;
       }
-      if (globals.coinList === null) globals.coinList = result;
+      // Kept for the run, as the exchange screen would keep it.
+      if (globals.coinList === null) globals.coinList = list;
       return swappableCoin(globals.coinList, coin);
-    })();
-    pending.current.then((c) => {
+    });
+    void pending.current.then((c) => {
       if (live) setState({ coin: c, ready: true });
     });
     return () => {
@@ -276,7 +287,7 @@ function BackArrow({ color }: { color: string }) {
 
 // A ring with a rotating gap, stroke 4.
 function Spinner({ color }: { color: string }) {
-  const spin = useRef(new Animated.Value(0)).current;
+  const [spin] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(Animated.timing(spin, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }));
     loop.start();
@@ -284,7 +295,7 @@ function Spinner({ color }: { color: string }) {
   }, [spin]);
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View style={{ transform: [{ rotate }] }} accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <Animated.View style={{ transform: [{ rotate }] }} accessible accessibilityRole="progressbar" accessibilityLabel="Loading">
       <Svg width={36} height={36} viewBox="0 0 36 36">
         <Circle cx={18} cy={18} r={16} stroke={color} strokeWidth={4} fill="none" strokeDasharray="75 100" strokeLinecap="round" />
       </Svg>

@@ -1,7 +1,7 @@
-import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Keyboard,
   Pressable,
   StyleSheet,
@@ -15,12 +15,14 @@ import type { CoinModel } from '../model/coin_model';
 import { useRouter } from '../navigation/router';
 import { Util } from '../utils/util';
 import { EntrySearch, SearchController } from '../widget/entry_search';
-import { GraphicCell, StarIcon } from '../widget/graphic_cell';
+import { GraphicCell, ROW_HEIGHT, StarIcon } from '../widget/graphic_cell';
 import { useAppTheme } from '../widget/theme';
 
 export type RatePageProps = { onSelectExchange: () => void };
 
 export const SEARCH_HINT = 'Type a currency or ticker';
+const HEADER_HEIGHT = 30;
+const ROW_GAP = 16;
 
 // The shown list: the base itself for an empty query, else a new list of the matches in base order.
 export function updateCategoryList(
@@ -69,7 +71,9 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
   const searchBox = useRef<View>(null);
   const live = useRef({ allCoins: [] as CoinModel[], showAll: true, mounted: true });
   const selectExchange = useRef(onSelectExchange);
-  selectExchange.current = onSelectExchange;
+  useEffect(() => {
+    selectExchange.current = onSelectExchange;
+  }, [onSelectExchange]);
 
   const recompute = useCallback(() => {
     const s = live.current;
@@ -151,6 +155,8 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const watchedIds = useMemo(() => new Set(watchList.map((c) => c.coinId)), [watchList, version]);
 
+  const layout = useMemo(() => rowLayout(rows), [rows]);
+
   const renderItem = useCallback(
     ({ item }: { item: CoinModel }) =>
       item.sparklineIn7d.length === 0 ? (
@@ -195,12 +201,18 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
         </Pressable>
       </View>
       <View style={styles.list}>
-        <FlashList
+        <FlatList
           data={rows}
           extraData={watchedIds}
           renderItem={renderItem}
           keyExtractor={(c) => c.coinId}
-          getItemType={(c) => (c.sparklineIn7d.length === 0 ? 'empty' : 'row')}
+          getItemLayout={layout}
+          // A window of about one screen above and below, built a row at a time while scrolling:
+          // short tasks, and a bounded number of rows in the tree.
+          initialNumToRender={5}
+          maxToRenderPerBatch={1}
+          windowSize={3}
+          removeClippedSubviews
           ItemSeparatorComponent={Separator}
           ListHeaderComponent={Header}
           keyboardShouldPersistTaps="handled"
@@ -208,6 +220,22 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
       </View>
     </View>
   );
+}
+
+// Row frames without measuring: a row is 140 high, a coin without a curve 0, each followed by the
+// 16-point gap except the last; the 30-point space above the first row comes first.
+export function rowLayout(rows: CoinModel[]) {
+  const offsets = new Float64Array(rows.length + 1);
+  offsets[0] = HEADER_HEIGHT;
+  for (let i = 0; i < rows.length; i++) {
+    const own = rows[i].sparklineIn7d.length === 0 ? 0 : ROW_HEIGHT;
+    offsets[i + 1] = offsets[i] + own + (i < rows.length - 1 ? ROW_GAP : 0);
+  }
+  return (_data: ArrayLike<CoinModel> | null | undefined, index: number) => ({
+    length: offsets[index + 1] - offsets[index],
+    offset: offsets[index],
+    index,
+  });
 }
 
 function Separator() {
@@ -233,6 +261,6 @@ const styles = StyleSheet.create({
   },
   chipSelected: { borderColor: '#9E9E9E' },
   list: { flex: 1 },
-  separator: { height: 16 },
-  header: { height: 30 },
+  separator: { height: ROW_GAP },
+  header: { height: HEADER_HEIGHT },
 });

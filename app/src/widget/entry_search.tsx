@@ -13,7 +13,7 @@ export class SearchController {
     return this.value;
   }
 
-  set text(next: string) {
+  setText(next: string): void {
     if (next === this.value) return;
     this.value = next;
     this.listeners.forEach((l) => l());
@@ -43,9 +43,7 @@ export function EntrySearch({ hint, controller }: Props) {
       <TextInput
         style={styles.input}
         defaultValue={controller.text}
-        onChangeText={(t) => {
-          controller.text = t;
-        }}
+        onChangeText={(t) => controller.setText(t)}
         placeholder={hint}
         placeholderTextColor={HINT_GREY}
         keyboardType="email-address"

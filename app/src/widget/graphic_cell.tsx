@@ -1,6 +1,5 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import type { CoinModel } from '../model/coin_model';
 import type { Price } from '../model/price';
@@ -55,14 +54,9 @@ export function sparklinePaths(points: readonly Price[]): CurvePaths | null {
   return paths;
 }
 
-const STAR = 'M12 2.5l2.94 6.2 6.81.8-5.03 4.66 1.33 6.73L12 17.52l-6.05 3.37 1.33-6.73L2.25 9.5l6.81-.8z';
-
+// A glyph rather than a drawing: one text node per star keeps rows cheap to build.
 export function StarIcon({ filled, color, size = 22 }: { filled: boolean; color: string; size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={STAR} fill={filled ? color : 'none'} stroke={color} strokeWidth={1.8} strokeLinejoin="round" />
-    </Svg>
-  );
+  return <Text style={{ color, fontSize: size, lineHeight: size + 2 }}>{filled ? '\u2605' : '\u2606'}</Text>;
 }
 
 type Props = {

@@ -1,5 +1,5 @@
 import { area, curveMonotoneX, line } from 'd3-shape';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
@@ -90,7 +90,7 @@ function ChartLayer({ model, width, height }: { model: PriceChartModel; width: n
 export function PriceChart({ model }: { model: PriceChartModel }) {
   const [width, setWidth] = useState(0);
   const [layers, setLayers] = useState<{ cur: PriceChartModel; prev: PriceChartModel | null }>({ cur: model, prev: null });
-  const fade = useRef(new Animated.Value(1)).current;
+  const [fade] = useState(() => new Animated.Value(1));
 
   if (layers.cur !== model) setLayers({ cur: model, prev: layers.cur });
 

@@ -23,11 +23,14 @@ export const GRADIENT_TO = '#02D39A';
 export const BOX_W = 1000;
 export const BOX_H = 1000;
 
+// A tenth of a unit in a 1000-unit box is finer than any screen shows; shorter path texts draw faster.
 const lineGen = line<ChartPoint>()
+  .digits(1)
   .x((p) => p.x)
   .y((p) => p.y)
   .curve(curveMonotoneX);
 const areaGen = area<ChartPoint>()
+  .digits(1)
   .x((p) => p.x)
   .y0(BOX_H)
   .y1((p) => p.y)

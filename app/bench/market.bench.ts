@@ -1,0 +1,290 @@
+// Market screens in chromium under 4x CPU throttling: Graphs tab first paint at 50 and 1000 coins,
+// rows kept in the DOM, search keystroke-to-paint, long tasks while flinging.
+// Run from the repo root: npx tsx app/bench/market.bench.ts
+// It builds the web export against a stand-in server it starts itself (once per coin count).
+// VELTRANO_BENCH_EXPORT=<dir> reuses an export built for VELTRANO_BENCH_PORT instead of building one.
+import { execSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const ROOT = path.resolve(__dirname, '../..');
+const RUNS = Number(process.env.VELTRANO_BENCH_RUNS ?? 5);
+const THROTTLE = Number(process.env.VELTRANO_BENCH_THROTTLE ?? 4);
+const ROW_SELECTOR = '[data-testid="graphic-cell"]';
+// VELTRANO_BENCH_ONLY=first,dom,search,fling picks some of the figures.
+const ONLY = new Set((process.env.VELTRANO_BENCH_ONLY ?? 'first,dom,search,fling').split(','));
+
+type Server = { close(): Promise<void> };
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+}
+
+function buildExport(port: number): string {
+  const out = mkdtempSync(path.join(tmpdir(), 'veltrano-bench-web-'));
+  // Metro's transform cache does not key on the inlined settings: a private cache keeps another build's addresses out.
+  const cache = mkdtempSync(path.join(tmpdir(), 'veltrano-bench-metro-'));
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: path.join(ROOT, 'app'),
+    env: {
+      ...process.env,
+      TMPDIR: cache,
+      VELTRANO_API_BASE_URL: `http://127.0.0.1:${port}/api/`,
+      VELTRANO_SITE_BASE_URL: `http://127.0.0.1:${port}/site/`,
+    },
+    encoding: 'utf8',
+  });
+  rmSync(cache, { recursive: true, force: true });
+  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
+  return out;
+}
+
+type ServerApp = {
+  listen(o: { port: number; host: string }): Promise<string>;
+  close(): Promise<void>;
+};
+type ServerModule = { buildApp(o: { config: Record<string, unknown> }): Promise<ServerApp> };
+
+async function startServer(port: number, coins: number, clientDir: string): Promise<Server> {
+  // The stand-in server's own app, in this process, with its export folder and coin count.
+  const { buildApp } = (await import(pathToFileURL(path.join(ROOT, 'server/src/app.ts')).href)) as ServerModule;
+  const app = await buildApp({
+    config: { port, host: '127.0.0.1', dataDir: ':memory:', marketCoins: coins, clientDir, stageSeconds: 1 },
+  });
+  await app.listen({ port, host: '127.0.0.1' });
+  // The feed's curves are built lazily; warm them so the first run is not the odd one out.
+  await fetch(`http://127.0.0.1:${port}/api/chart_get_coins`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: '{"per_page":1000,"page":1}',
+  });
+  return { close: () => app.close() };
+}
+
+async function throttledPage(browser: Browser, base: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // tsx names the helpers inside page functions with a `__name` call the page lacks.
+  await context.addInitScript('window.__name = (f) => f;');
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(base);
+  await page.getByRole('tab', { name: 'Graphs' }).waitFor();
+  return page;
+}
+
+async function openGraphs(page: Page): Promise<number> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __rows: Promise<number> };
+    w.__rows = new Promise((resolve) => {
+      let down = -1;
+      addEventListener('pointerdown', (e) => (down = e.timeStamp), { capture: true, once: true });
+      const mo = new MutationObserver(() => {
+        if (down < 0 || !document.querySelector(sel)) return;
+        mo.disconnect();
+        // After the frame that shows the rows has been painted.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - down), 0));
+      });
+      mo.observe(document.body, { subtree: true, childList: true });
+    });
+  }, ROW_SELECTOR);
+  await page.getByRole('tab', { name: 'Graphs' }).click();
+  return page.evaluate(() => (window as unknown as { __rows: Promise<number> }).__rows);
+}
+
+async function tapToRows(browser: Browser, base: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await throttledPage(browser, base);
+    times.push(await openGraphs(page));
+    await page.context().close();
+  }
+  return times;
+}
+
+// Scrolls the list to its end, a screenful at a time; the rows left in the DOM and the last rank shown.
+async function rowsAfterScroll(browser: Browser, base: string): Promise<{ rows: number; visible: number; reachedEnd: boolean }> {
+  const page = await throttledPage(browser, base);
+  await openGraphs(page);
+  const result = await page.evaluate(async (sel) => {
+    const first = document.querySelector(sel) as HTMLElement;
+    let scroller: HTMLElement | null = first.parentElement;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10 && getComputedStyle(scroller).overflowY !== 'visible')) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller) throw new Error('no scrolling list found');
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    let stable = 0;
+    let lastHeight = -1;
+    for (let i = 0; i < 2000 && stable < 5; i++) {
+      scroller.scrollTop += scroller.clientHeight;
+      await frame();
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      stable = atEnd && scroller.scrollHeight === lastHeight ? stable + 1 : 0;
+      lastHeight = scroller.scrollHeight;
+    }
+    for (let i = 0; i < 10; i++) await frame();
+    const rows = document.querySelectorAll(sel);
+    const rowHeight = (rows[0] as HTMLElement).getBoundingClientRect().height + 16;
+    const texts = Array.from(rows, (r) => r.textContent ?? '');
+    return { rows: rows.length, visible: Math.ceil(scroller.clientHeight / rowHeight), texts };
+  }, ROW_SELECTOR);
+  await page.context().close();
+  return { rows: result.rows, visible: result.visible, reachedEnd: result.texts.some((t) => t.includes('#1000')) };
+}
+
+const KEYS = ['b', 'i', 't', 'Backspace', 'Backspace', 'Backspace', 'e', 't', 'h', 'Backspace', 'Backspace', 'Backspace', 'c', 'o', 'i', 'n', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
+
+// Keystroke to the paint of the frame after which the rows in view stop changing: their texts are
+// what the user reads, while icons finishing their loads later do not count.
+async function searchKeystrokes(browser: Browser, base: string): Promise<number[]> {
+  const page = await throttledPage(browser, base);
+  await openGraphs(page);
+  await page.getByPlaceholder('Type a currency or ticker').click();
+  const times: number[] = [];
+  for (const key of KEYS) {
+    await page.evaluate((sel) => {
+      const w = window as unknown as { __key: Promise<number> };
+      const inView = () => {
+        const rows = Array.from(document.querySelectorAll(sel)) as HTMLElement[];
+        return rows
+          .map((r) => ({ r, box: r.getBoundingClientRect() }))
+          .filter(({ box }) => box.bottom > 0 && box.top < innerHeight && box.height > 0)
+          .sort((a, b) => a.box.top - b.box.top)
+          .map(({ r }) => r.textContent)
+          .join('|');
+      };
+      w.__key = new Promise((resolve) => {
+        let down: number | null = null;
+        let seen = inView();
+        let settledAt = -1;
+        let quiet = 0;
+        addEventListener('keydown', (e) => (down = e.timeStamp), { capture: true, once: true });
+        const tick = () =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              if (down === null) return tick();
+              const now = inView();
+              if (now !== seen || settledAt < 0) {
+                settledAt = performance.now();
+                seen = now;
+                quiet = 0;
+              } else quiet++;
+              if (quiet >= 3) resolve(settledAt - down);
+              else tick();
+            }, 0),
+          );
+        tick();
+      });
+    }, ROW_SELECTOR);
+    await page.keyboard.press(key);
+    times.push(await page.evaluate(() => (window as unknown as { __key: Promise<number> }).__key));
+  }
+  if (process.env.VELTRANO_BENCH_VERBOSE) console.error('keystrokes', times.map((t) => t.toFixed(0)).join(' '));
+  await page.context().close();
+  return times;
+}
+
+// A fast wheel fling from the top of the list to its end; long tasks seen meanwhile.
+async function flingLongTasks(browser: Browser, base: string): Promise<number[]> {
+  const page = await throttledPage(browser, base);
+  await openGraphs(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask' });
+  });
+  const box = await page.locator(ROW_SELECTOR).first().boundingBox();
+  await page.mouse.move((box?.x ?? 100) + 60, (box?.y ?? 300) + 60);
+  for (let i = 0; i < 100; i++) {
+    await page.mouse.wheel(0, 1600);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(500);
+  const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long.filter((d) => d > 50));
+  await page.context().close();
+  return long;
+}
+
+async function main(): Promise<void> {
+  const port = process.env.VELTRANO_BENCH_EXPORT ? Number(process.env.VELTRANO_BENCH_PORT) : await freePort();
+  const exportDir = process.env.VELTRANO_BENCH_EXPORT ?? buildExport(port);
+  const base = `http://127.0.0.1:${port}/`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const figures: [string, string][] = [];
+  try {
+    const firstRows: Record<number, number> = {};
+    for (const coins of ONLY.has('first') ? [50, 1000] : [1000]) {
+      const server = await startServer(port, coins, exportDir);
+      try {
+        if (ONLY.has('first')) {
+          firstRows[coins] = median(await tapToRows(browser, base));
+          figures.push([`market graphs tap to first rows, ${coins} coins (ms, median of ${RUNS})`, firstRows[coins].toFixed(0)]);
+        }
+        if (coins !== 1000) continue;
+        if (ONLY.has('first')) {
+          figures.push(['market graphs first rows ratio 1000/50 (target <= 1.5)', (firstRows[1000] / firstRows[50]).toFixed(2)]);
+        }
+        if (ONLY.has('dom')) {
+          const dom = await rowsAfterScroll(browser, base);
+          figures.push([
+            `market rows in DOM after scrolling to the end of 1000 (visible ~${dom.visible}${dom.reachedEnd ? '' : ', END NOT REACHED'})`,
+            String(dom.rows),
+          ]);
+        }
+        if (ONLY.has('search')) {
+          const keys = await searchKeystrokes(browser, base);
+          figures.push([`market search keystroke to paint p95 over ${keys.length} keystrokes (ms, target <= 50)`, percentile(keys, 95).toFixed(1)]);
+          figures.push(['market search keystroke to paint median (ms)', median(keys).toFixed(1)]);
+        }
+        if (ONLY.has('fling')) {
+          const longTasks = await flingLongTasks(browser, base);
+          figures.push(['market long tasks > 50 ms during a fling through 1000 rows (target 0)', String(longTasks.length)]);
+          if (longTasks.length > 0) figures.push(['market longest task during the fling (ms)', Math.max(...longTasks).toFixed(0)]);
+        }
+      } finally {
+        await server.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    if (!process.env.VELTRANO_BENCH_EXPORT) rmSync(exportDir, { recursive: true, force: true });
+  }
+  for (const [name, value] of figures) console.log(`${name}: ${value}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

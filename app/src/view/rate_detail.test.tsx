@@ -1,0 +1,232 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import type { Coin } from '../model/coin';
+import { CoinModel } from '../model/coin_model';
+import { Price } from '../model/price';
+import { globals } from '../utils/globals';
+import { Util } from '../utils/util';
+import { showToast } from '../widget/toast';
+import { mainData, marketCapChangeText, NO_HISTORY_TEXT, RateDetail, swappableCoin } from './rate_detail';
+
+jest.mock('../utils/util', () => ({ Util: { getCoins: jest.fn(), saveWatchList: jest.fn() } }));
+jest.mock('../widget/toast', () => ({ showToast: jest.fn() }));
+
+const mockRouter = { open: jest.fn(), replace: jest.fn(), close: jest.fn() };
+let mockArg: { coinModel: CoinModel; watchingList: CoinModel[] };
+jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter, useRouteArg: () => mockArg }));
+
+const mockProvider = { getChartPrice: jest.fn<Promise<Price[]>, [string, number]>() };
+jest.mock('../provider/home_provider_context', () => ({ useHomeProvider: () => mockProvider }));
+
+const util = Util as unknown as Record<'getCoins' | 'saveWatchList', jest.Mock>;
+
+const BTC = CoinModel.create({
+  coinId: 'bitcoin',
+  name: 'Bitcoin',
+  symbol: 'btc',
+  imagePath: 'http://127.0.0.1/btc.png',
+  currentPrice: 3,
+  priceChangePercentage24h: 1,
+  marketCap: 1234567.891,
+  marketCapChangePercentage24h: 0,
+  marketCapRank: 1,
+  sparklineIn7d: [],
+});
+
+const coinJson = (code: string) => ({
+  id: 1,
+  name: code,
+  code,
+  price: 1.5,
+  fee: 0.5,
+  network_fee: 0.5,
+  gwei: 0.5,
+  maximum_usd: 1.5,
+  maximum: 1.5,
+  minimum_usd: 0.5,
+  minimum: 0.5,
+  erc: 0,
+  arrival_minute: 5,
+});
+const swapCoin = (code: string) => ({ ...coinJson(code), networkFee: 0.5 }) as unknown as Coin;
+
+const HOUR = 3_600_000;
+const history = (...values: number[]) => values.map((v, i) => Price.create(1_700_000_000_000 + i * HOUR, v));
+
+// Lets every answer already given reach the screen.
+const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('detail mainData', () => {
+  it('puts the first point at 0 and the last at 6, y rounded to six decimals, in time order', () => {
+    const d = mainData([Price.create(7000, 3.5), Price.create(1000, 1.1234567), Price.create(4000, 2)]);
+    expect(d).toEqual({
+      t0: 1000,
+      step: 1000,
+      data: {
+        points: [
+          { x: 0, y: 1.123457 },
+          { x: 3, y: 2 },
+          { x: 6, y: 3.5 },
+        ],
+        minX: 0,
+        maxX: 6,
+        minY: 1.1234567,
+        maxY: 3.5,
+      },
+    });
+  });
+
+  it.each<[string, Price[]]>([
+    ['an empty history', []],
+    ['points at one time', [Price.create(5, 1.5), Price.create(5, 2.5)]],
+  ])('%s gives no chart', (_name, points) => {
+    expect(mainData(points)).toBeNull();
+  });
+});
+
+describe('header texts', () => {
+  it.each<[number, string]>([
+    [0, '+0.00 %'],
+    [12.3456, '+12.35 %'],
+    [-1.5, '-1.50 %'],
+  ])('market-cap change %p reads %p', (m, text) => {
+    expect(marketCapChangeText(m)).toBe(text);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['BTC', 'btc', true],
+    ['btc', 'btc', true],
+    ['ETH', 'btc', false],
+  ])('swap coin %p matches market symbol %p: %p', (code, symbol, found) => {
+    expect(swappableCoin([swapCoin('ETH'), swapCoin(code)], { ...BTC, symbol }) !== null).toBe(found);
+  });
+});
+
+describe('RateDetail', () => {
+  afterEach(settle);
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockArg = { coinModel: BTC, watchingList: [] };
+    globals.coinList = [swapCoin('ETH'), swapCoin('BTC')];
+    globals.swapCoin = null;
+    mockProvider.getChartPrice.mockResolvedValue(history(1.5, 2.5, 3.5));
+  });
+
+  it('shows the header of the coin', async () => {
+    render(<RateDetail />);
+    await settle();
+    expect(screen.getByText('$ 1,234,567.89')).toBeTruthy();
+    expect(screen.getByText('+0.00 %')).toHaveStyle({ color: '#40C4FF' });
+    expect(screen.getByText('$ 3.00000')).toBeTruthy();
+  });
+
+  it('asks again for every period tapped, the same one included', async () => {
+    render(<RateDetail />);
+    for (const label of ['1 W', '1 M', '1 W', '1 Y', 'All', 'All', '1 D']) {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+    }
+    expect(mockProvider.getChartPrice.mock.calls).toEqual(
+      [1, 7, 30, 7, 365, 11430, 11430, 1].map((day) => ['bitcoin', day]),
+    );
+  });
+
+  it('keeps the previous chart while a request is pending and draws only the latest answer', async () => {
+    const first = deferred<Price[]>();
+    mockProvider.getChartPrice.mockReturnValueOnce(first.promise);
+    render(<RateDetail />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => first.resolve(history(1.5, 2.5, 3.5)));
+    expect(screen.getByTestId('price-chart')).toBeTruthy();
+
+    const late = deferred<Price[]>();
+    const latest = deferred<Price[]>();
+    mockProvider.getChartPrice.mockReturnValueOnce(late.promise).mockReturnValueOnce(latest.promise);
+    fireEvent.press(screen.getByRole('button', { name: '1 W' }));
+    fireEvent.press(screen.getByRole('button', { name: '1 M' }));
+    expect(screen.getByTestId('price-chart')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    await act(async () => latest.resolve([]));
+    expect(screen.getByText(NO_HISTORY_TEXT)).toBeTruthy();
+    await act(async () => late.reject({ text: 'too late' }));
+    expect(screen.queryByText('too late')).toBeNull();
+    expect(screen.getByText(NO_HISTORY_TEXT)).toBeTruthy();
+  });
+
+  it('shows the failure view in the chart place, and a period tap asks again', async () => {
+    mockProvider.getChartPrice.mockRejectedValueOnce({ text: 'Unknown coin' });
+    render(<RateDetail />);
+    expect(await screen.findByText('Unknown coin')).toBeTruthy();
+    expect(screen.queryByTestId('price-chart')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '1 D' })));
+    expect(mockProvider.getChartPrice).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Unknown coin')).toBeNull();
+    expect(screen.getByTestId('price-chart')).toBeTruthy();
+  });
+
+  it('toggles the star on the shared list in place, asks again, and stores nothing', async () => {
+    const other = { ...BTC, coinId: 'ethereum' };
+    const shared = [other];
+    mockArg = { coinModel: BTC, watchingList: shared };
+    render(<RateDetail />);
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Watch BTC' })));
+    expect(mockArg.watchingList).toBe(shared);
+    expect(shared).toEqual([other, BTC]);
+    expect(screen.getByRole('checkbox', { name: 'Watch BTC', checked: true })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Watch BTC' })));
+    expect(shared).toEqual([other]);
+    expect(mockProvider.getChartPrice).toHaveBeenCalledTimes(3);
+    expect(util.saveWatchList).not.toHaveBeenCalled();
+  });
+
+  it('hands a swappable coin to the exchange and closes with true', async () => {
+    render(<RateDetail />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Swap BTC' })));
+    expect(globals.swapCoin).toBe(globals.coinList![1]);
+    expect(mockRouter.close).toHaveBeenCalledWith(true);
+  });
+
+  it('a coin the service cannot swap only closes', async () => {
+    globals.coinList = [swapCoin('ETH')];
+    render(<RateDetail />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Coin coming soon' })));
+    expect(globals.swapCoin).toBeNull();
+    expect(mockRouter.close).toHaveBeenCalledWith();
+  });
+
+  it('loads the coin list when it has not been loaded yet', async () => {
+    globals.coinList = null;
+    util.getCoins.mockResolvedValue([coinJson('ETH'), coinJson('BTC')]);
+    render(<RateDetail />);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Swap BTC' })));
+    expect(util.getCoins).toHaveBeenCalledTimes(1);
+    expect((globals.coinList as Coin[] | null)?.map((c) => c.code)).toEqual(['ETH', 'BTC']);
+    expect(globals.swapCoin?.code).toBe('BTC');
+    expect(mockRouter.close).toHaveBeenCalledWith(true);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a text', 'Connection Error', 'Connection Error'],
+    ['an unreadable list', [{ code: 'BTC' }], 'Convert Error'],
+  ])('a coin list answered with %s is reported and leaves the list unloaded', async (_name, answer, toast) => {
+    globals.coinList = null;
+    util.getCoins.mockResolvedValue(answer);
+    render(<RateDetail />);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Coin coming soon' })).toBeTruthy();
+    expect(showToast).toHaveBeenCalledWith(toast);
+    expect(globals.coinList).toBeNull();
+  });
+});

@@ -1,0 +1,184 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { CoinModel } from '../model/coin_model';
+import { Price } from '../model/price';
+import { Util } from '../utils/util';
+import { isWatch, RatePage, SEARCH_HINT, toggleWatch, updateCategoryList, watchListFrom } from './rate_page';
+
+jest.mock('../utils/util', () => ({
+  Util: { getChartCoins: jest.fn(), getWatchList: jest.fn(), saveWatchList: jest.fn() },
+}));
+
+const mockRouter = { open: jest.fn(), replace: jest.fn(), close: jest.fn() };
+jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter, useRouteArg: jest.fn() }));
+
+const util = Util as unknown as Record<'getChartCoins' | 'getWatchList' | 'saveWatchList', jest.Mock>;
+
+function coin(coinId: string, name: string, symbol: string, points = 3): CoinModel {
+  return CoinModel.create({
+    coinId,
+    name,
+    symbol,
+    imagePath: `http://127.0.0.1/${coinId}.png`,
+    currentPrice: 10,
+    priceChangePercentage24h: 1,
+    marketCap: 100,
+    marketCapChangePercentage24h: 1,
+    marketCapRank: 1,
+    sparklineIn7d: Array.from({ length: points }, (_, i) => Price.create(i + 1, i + 1)),
+  });
+}
+
+const BTC = coin('bitcoin', 'Bitcoin', 'btc');
+const WBTC = coin('wrapped-bitcoin', 'Wrapped BTC', 'wbtc');
+const BCH = coin('bitcoin-cash', 'Bitcoin Cash', 'bch');
+const MBTC = coin('mbtc', 'mBTCoin', 'mb');
+const ETH = coin('ethereum', 'Ethereum', 'eth');
+const CAPS = coin('caps', 'Capsule', 'BTCX');
+const BARE = coin('bare', 'Bare', 'bare', 0);
+const ALL = [BTC, BARE, WBTC, BCH, MBTC, ETH, CAPS];
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('updateCategoryList', () => {
+  const watch = [ETH, BTC];
+  it.each<[string, boolean, string, CoinModel[]]>([
+    ['capitals are lowered and symbols compared as received', true, 'BTC', [BTC, WBTC, MBTC]],
+    ['names match in any case', true, 'bitcoin', [BTC, BCH]],
+    ['surrounding spaces are dropped', true, '  eth ', [ETH]],
+    ['the watch list keeps its own order', false, 't', [ETH, BTC]],
+    ['no match', false, 'cash', []],
+  ])('%s', (_name, showAll, text, expected) => {
+    expect(updateCategoryList(ALL, watch, showAll, text)).toEqual(expected);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['empty text in All', true, ''],
+    ['spaces in All', true, '   '],
+    ['empty text in the watch list', false, ''],
+  ])('%s gives the base list itself', (_name, showAll, text) => {
+    expect(updateCategoryList(ALL, watch, showAll, text)).toBe(showAll ? ALL : watch);
+  });
+
+  it('a filtered list is a new list', () => {
+    expect(updateCategoryList(ALL, watch, false, 'e')).not.toBe(watch);
+  });
+});
+
+describe('watch list', () => {
+  it('follows the stored ids in stored order, dropping ids the feed no longer lists', () => {
+    expect(watchListFrom(ALL, ['ethereum', 'gone', 'bitcoin'])).toEqual([ETH, BTC]);
+  });
+
+  it('toggles in place by coin id, appending new coins at the end', () => {
+    const list = [ETH];
+    toggleWatch(list, BTC);
+    expect(list).toEqual([ETH, BTC]);
+    toggleWatch(list, { ...ETH });
+    expect(list).toEqual([BTC]);
+    expect(isWatch(list, { ...BTC })).toBe(true);
+  });
+});
+
+describe('RatePage', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    util.getChartCoins.mockResolvedValue(ALL);
+    util.getWatchList.mockResolvedValue(['ethereum', 'gone', 'bare', 'bitcoin']);
+    util.saveWatchList.mockResolvedValue(undefined);
+  });
+
+  async function show(onSelectExchange = jest.fn()) {
+    render(<RatePage onSelectExchange={onSelectExchange} />);
+    await screen.findByText('BTC');
+    return onSelectExchange;
+  }
+
+  const rowSymbols = () => screen.queryAllByText(/^[A-Z]+$/).map((t) => t.props.children as string);
+  const star = (symbol: string) => screen.getByRole('checkbox', { name: `Watch ${symbol}` });
+  const starred = (symbol: string) => screen.queryByRole('checkbox', { name: `Watch ${symbol}`, checked: true }) !== null;
+
+  it('lists every coin with a curve, and none without', async () => {
+    await show();
+    // The first rows only: the list builds rows as they come into view.
+    expect(rowSymbols()).toEqual(['BTC', 'WBTC', 'BCH', 'MB']);
+    fireEvent.press(screen.getByRole('button', { name: 'Watch list' }));
+    expect(rowSymbols()).toEqual(['ETH', 'BTC']);
+  });
+
+  it('filters as the search text changes, in either view', async () => {
+    await show();
+    fireEvent.changeText(screen.getByPlaceholderText(SEARCH_HINT), 'BTC');
+    expect(rowSymbols()).toEqual(['BTC', 'WBTC', 'MB']);
+    fireEvent.press(screen.getByRole('button', { name: 'Watch list' }));
+    expect(rowSymbols()).toEqual(['BTC']);
+    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    expect(rowSymbols()).toEqual(['BTC', 'WBTC', 'MB']);
+  });
+
+  it('stores the watch list in star order and redraws only once it is stored', async () => {
+    await show();
+    const saving = deferred<void>();
+    util.saveWatchList.mockReturnValueOnce(saving.promise);
+    fireEvent.press(star('WBTC'));
+    expect(util.saveWatchList).toHaveBeenCalledTimes(1);
+    expect((util.saveWatchList.mock.calls[0][0] as CoinModel[]).map((c) => c.coinId)).toEqual(['ethereum', 'bare', 'bitcoin', 'wrapped-bitcoin']);
+    expect(starred('WBTC')).toBe(false);
+    await act(async () => saving.resolve());
+    expect(starred('WBTC')).toBe(true);
+  });
+
+  it('un-starring in the watch list removes the row at once without a search text', async () => {
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Watch list' }));
+    await act(async () => fireEvent.press(star('ETH')));
+    expect(rowSymbols()).toEqual(['BTC']);
+    expect((util.saveWatchList.mock.calls[0][0] as CoinModel[]).map((c) => c.coinId)).toEqual(['bare', 'bitcoin']);
+  });
+
+  it('un-starring in the watch list keeps the row, outlined, while a search text is set', async () => {
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Watch list' }));
+    fireEvent.changeText(screen.getByPlaceholderText(SEARCH_HINT), 't');
+    expect(rowSymbols()).toEqual(['ETH', 'BTC']);
+    await act(async () => fireEvent.press(star('ETH')));
+    expect(rowSymbols()).toEqual(['ETH', 'BTC']);
+    expect(starred('ETH')).toBe(false);
+    fireEvent.changeText(screen.getByPlaceholderText(SEARCH_HINT), 'th');
+    expect(rowSymbols()).toEqual([]);
+  });
+
+  it.each<[string, true | undefined, number]>([
+    ['a swap asked for', true, 1],
+    ['going back', undefined, 0],
+  ])('opens the detail on the shared list; after %s the rows follow that list', async (_name, result, selects) => {
+    const onSelectExchange = await show();
+    const back = deferred<true | undefined>();
+    mockRouter.open.mockReturnValueOnce(back.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Wrapped BTC WBTC' }));
+    expect(mockRouter.open).toHaveBeenCalledWith('/rate_detail', { coinModel: WBTC, watchingList: expect.any(Array) });
+    const shared = mockRouter.open.mock.calls[0][1].watchingList as CoinModel[];
+    expect(shared.map((c) => c.coinId)).toEqual(['ethereum', 'bare', 'bitcoin']);
+    // The detail screen toggles stars in place.
+    shared.splice(0, shared.length, BCH);
+    await act(async () => back.resolve(result));
+    expect(onSelectExchange).toHaveBeenCalledTimes(selects);
+    expect(starred('BCH')).toBe(true);
+    expect(starred('BTC')).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Watch list' }));
+    expect(rowSymbols()).toEqual(['BCH']);
+  });
+
+  it('shows an empty market when the coins cannot be loaded', async () => {
+    util.getChartCoins.mockResolvedValue([]);
+    render(<RatePage onSelectExchange={jest.fn()} />);
+    expect(await screen.findByPlaceholderText(SEARCH_HINT)).toBeTruthy();
+    expect(rowSymbols()).toEqual([]);
+  });
+});

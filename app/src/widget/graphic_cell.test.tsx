@@ -1,0 +1,140 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { CoinModel } from '../model/coin_model';
+import { Price } from '../model/price';
+import {
+  changePillColor,
+  changeText,
+  FALL_PILL,
+  GraphicCell,
+  mainData,
+  priceText,
+  RISE_PILL,
+  sparklinePaths,
+} from './graphic_cell';
+import { Sparkline } from './sparkline';
+
+const curve = (...values: number[]) => values.map((v, i) => Price.create(i + 1, v));
+
+function coin(over: Partial<CoinModel> = {}): CoinModel {
+  return CoinModel.create({
+    coinId: 'bitcoin',
+    name: 'Bitcoin',
+    symbol: 'btc',
+    imagePath: 'http://127.0.0.1/btc.png',
+    currentPrice: 43210.5,
+    priceChangePercentage24h: -1.5,
+    marketCap: 1,
+    marketCapChangePercentage24h: 0,
+    marketCapRank: 1,
+    sparklineIn7d: curve(1, 3, 2),
+    ...over,
+  });
+}
+
+// A rendered element, as far as these tests look at it.
+type Host = { props: Record<string, any> };
+
+describe('row texts', () => {
+  it.each<[number, string]>([
+    [43210.5, '$ 43,210.50'],
+    [3.01, '$ 3.01'],
+    [3, '$ 3.00000'],
+    [0.5, '$ 0.50000'],
+    [0.000012345, '$ 0.00001'],
+    [1234567.891, '$ 1,234,567.89'],
+  ])('price %p shows %p', (price, text) => {
+    expect(priceText(price)).toBe(text);
+  });
+
+  it.each<[number, string, string]>([
+    [0, '+ 0.00 %', RISE_PILL],
+    [-0, '+ 0.00 %', RISE_PILL],
+    [12.3456, '+ 12.35 %', RISE_PILL],
+    [-1.5, '- 1.50 %', FALL_PILL],
+    [-0.001, '- 0.00 %', FALL_PILL],
+  ])('change %p shows %p on its pill colour', (p, text, colour) => {
+    expect(changeText(p)).toBe(text);
+    expect(changePillColor(p)).toBe(colour);
+  });
+});
+
+describe('sparkline mainData', () => {
+  it('spans the positions and the values, y rounded to six decimals, in time order', () => {
+    const points = [Price.create(3, 3.25), Price.create(1, 1.23456789), Price.create(2, 2)];
+    expect(mainData(points)).toEqual({
+      points: [
+        { x: 1, y: 1.234568 },
+        { x: 2, y: 2 },
+        { x: 3, y: 3.25 },
+      ],
+      minX: 1,
+      maxX: 3,
+      minY: 1.23456789,
+      maxY: 3.25,
+    });
+  });
+
+  it.each<[string, Price[]]>([
+    ['no point', []],
+    ['one point', curve(5)],
+  ])('with %s both ranges are 0', (_name, points) => {
+    const d = mainData(points);
+    expect([d.minX, d.maxX, d.minY, d.maxY]).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each<[string, Price[]]>([
+    ['a single point', curve(5)],
+    ['a flat curve', curve(2, 2, 2)],
+  ])('%s draws a flat line, never NaN', (_name, points) => {
+    const paths = sparklinePaths(points);
+    expect(paths).not.toBeNull();
+    expect(paths!.line).not.toMatch(/NaN|Infinity/);
+    expect(paths!.area).not.toMatch(/NaN|Infinity/);
+  });
+
+  it('builds the path of a curve once', () => {
+    const points = curve(1, 2, 3);
+    expect(sparklinePaths(points)).toBe(sparklinePaths(points));
+  });
+});
+
+describe('GraphicCell', () => {
+  it('opens the detail from the row and toggles the watch list from the star alone', () => {
+    const onTap = jest.fn();
+    const onWatch = jest.fn();
+    const c = coin();
+    render(<GraphicCell coinModel={c} watched={false} onTap={onTap} onWatch={onWatch} />);
+    expect(screen.getByText('BTC')).toBeTruthy();
+    expect(screen.getByText('#1')).toBeTruthy();
+    expect(screen.getByText('- 1.50 %')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Watch BTC' }));
+    expect(onWatch).toHaveBeenCalledWith(c);
+    expect(onTap).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Bitcoin'));
+    expect(onTap).toHaveBeenCalledWith(c);
+    expect(onWatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives every sparkline its own gradient id, which its paths use', () => {
+    const paths = sparklinePaths(curve(1, 2, 3));
+    const { UNSAFE_root } = render(
+      <>
+        <Sparkline paths={paths} />
+        <Sparkline paths={paths} />
+      </>,
+    );
+    const ids = UNSAFE_root.findAll((n: Host) => n.props?.gradientUnits === 'userSpaceOnUse' && typeof n.props.id === 'string', {
+      deep: true,
+    }).map((n: Host) => n.props.id as string);
+    const unique = [...new Set(ids)];
+    expect(unique).toHaveLength(2);
+    const refs = UNSAFE_root.findAll((n: Host) => typeof n.props?.stroke === 'string' && n.props.stroke.startsWith('url(#')).map(
+      (n: Host) => n.props.stroke as string,
+    );
+    expect(new Set(refs)).toEqual(new Set(unique.map((id) => `url(#${id})`)));
+  });
+});
