@@ -77,6 +77,8 @@ describe('SendWidget', () => {
   ])('the QR code of an amount of %d holds %s', (amountSend, content) => {
     render(<SendWidget order={order({ amountSend })} finished={jest.fn()} />);
     expect(screen.UNSAFE_getByType(QRCode).props.value).toBe(content);
+    // A screen reader hears what the picture holds.
+    expect(screen.getByRole('image', { name: `QR code of the amount: ${content}` })).toBeTruthy();
   });
 
   it.each([

@@ -89,6 +89,7 @@ export function SendWidget({ order, finished }: SendWidgetProps) {
             <View
               style={styles.qr}
               testID="deposit-qr"
+              accessible
               accessibilityRole="image"
               accessibilityLabel={`QR code of the amount: ${plainNumberText(order.amountSend)}`}
             >
@@ -235,5 +236,6 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, alignItems: 'center', justifyContent: 'center' },
   pending: { borderWidth: 2, borderColor: STAGE_LIGHT, backgroundColor: 'transparent' },
-  stageLabel: { textAlign: 'center', marginTop: 6, fontSize: 13, fontWeight: '600' },
+  // Small enough that "Confirm" fits a quarter of the line on a 320-wide phone.
+  stageLabel: { textAlign: 'center', marginTop: 6, fontSize: 12, fontWeight: '600' },
 });
