@@ -133,6 +133,14 @@ describe('hosted authentication results', () => {
     expect(await Util.loginWithFirebase('bob@example.com')).toBe('Login Failed');
     expect(logged.join('\n')).toContain('"auth" is not installed');
   });
+
+  it.each([
+    ['loginWithFirebase', () => Util.loginWithFirebase('bob@example.com'), 'Login Failed'],
+    ['signupWithFirebase', () => Util.signupWithFirebase('bob@example.com'), 'Signup with firebase Failed'],
+    ['logout (no one can be signed in there)', () => Util.logout(), 'Success'],
+  ] as [string, () => Promise<string>, string][])('without a hosted service, %s yields %p', async (_name, call, expected) => {
+    expect(await call()).toBe(expected);
+  });
 });
 
 describe('getDeviceDetails', () => {

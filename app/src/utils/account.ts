@@ -73,7 +73,9 @@ export async function signupWithFirebase(email: string): Promise<string> {
   }
 }
 
+/** Without a hosted service (plain Node) no one can be signed in there, so there is nothing to end. */
 export async function logout(): Promise<string> {
+  if (!isInstalled('auth')) return 'Success';
   try {
     const auth = platform().auth;
     if ((await auth.currentUser()) === null) return 'Success';
