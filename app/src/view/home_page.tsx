@@ -1,7 +1,7 @@
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
@@ -55,7 +55,14 @@ export function HomePage() {
 
   const _onItemTapped = useCallback((i: number) => setIndex(i), []);
   const selectExchange = useCallback(() => setIndex(1), []);
-  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const menuButton = useRef<View>(null);
+  const closeMenu = useCallback(() => {
+    setMenuOpen(false);
+    // A browser's keyboard focus goes back to the button that opened the menu.
+    if (Platform.OS === 'web') {
+      setTimeout(() => (menuButton.current as unknown as { focus?: (o: { preventScroll: boolean }) => void } | null)?.focus?.({ preventScroll: true }), 0);
+    }
+  }, []);
 
   // Only the selected tab is mounted, so each selection builds it afresh.
   let body: React.ReactNode;
@@ -72,6 +79,7 @@ export function HomePage() {
         <View style={[styles.appBarWrap, { paddingTop: insets.top, backgroundColor: colors.card, borderBottomColor: colors.border }]}>
           <View style={styles.appBar}>
             <Pressable
+              ref={menuButton}
               style={styles.barButton}
               onPress={() => setMenuOpen(true)}
               accessibilityRole="button"

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -96,6 +96,18 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
     return () => sub.remove();
   }, [visible, onClose]);
 
+  // In a browser the keyboard's focus moves into the open menu, and Escape closes it.
+  const panel = useRef<View>(null);
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    (panel.current as unknown as { focus?: (o: { preventScroll: boolean }) => void } | null)?.focus?.({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [visible, onClose]);
+
   if (!shown && !visible) return null;
 
   const dark = provider.getThemeMode() === 'dark';
@@ -115,6 +127,8 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
+        tabIndex={-1}
         accessibilityViewIsModal
         role="dialog"
         aria-modal

@@ -42,7 +42,8 @@ export function EntryColumn(props: EntryColumnProps) {
   );
   return (
     // Taps anywhere but on an editable field choose the coin.
-    <Pressable onPress={props.onTapCoin} accessible={false} style={styles.column}>
+    // Not a stop of its own for the keyboard or a screen reader: the chip is the named control.
+    <Pressable onPress={props.onTapCoin} accessible={false} tabIndex={-1} style={styles.column}>
       <Text style={[styles.label, { color: colors.text }]}>{props.label}</Text>
       <View style={[styles.row, { borderColor: colors.border, backgroundColor: colors.card }]}>
         {editable ? (

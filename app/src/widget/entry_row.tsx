@@ -67,7 +67,7 @@ export function EntryRow(props: EntryRowProps) {
           </View>
         ) : (
           // The read-only amount opens the picker like the rest of the row.
-          <Pressable style={styles.column} onPress={props.onTapCoin} accessible={false}>
+          <Pressable style={styles.column} onPress={props.onTapCoin} accessible={false} tabIndex={-1}>
             <Text style={[styles.label, { color: labelColor }]}>{props.amountLabel}</Text>
             <View style={[boxStyle, styles.fieldBox]} pointerEvents="none">
               {amount}
