@@ -1,13 +1,15 @@
 // Two projects: components run under jest-expo (which swaps global fetch for a mock);
 // anything that talks to a real local server or emulator runs in plain Node.
 const common = {
-  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
 };
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // d3 ships ES modules only (.mjs)
+      transform: { '\\.mjs$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
