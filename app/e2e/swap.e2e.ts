@@ -33,6 +33,20 @@ async function pickCoin(page: Page, opener: Locator, query: string, row: string)
   await expect(page.getByRole('textbox', { name: 'Search coins' })).toBeHidden();
 }
 
+test('the side menu works from the keyboard', async ({ page }) => {
+  await page.goto('/');
+  const opener = page.getByRole('button', { name: 'Open menu' });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await expect(menu).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Home' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(opener).toBeFocused();
+});
+
 const stageOf = (scope: Locator, stage: string) => scope.getByLabel(new RegExp(`^${stage}: `));
 
 test('a whole swap from the Exchange tab to the summary', async ({ page }, testInfo) => {
