@@ -33,7 +33,7 @@ async function pickCoin(page: Page, opener: Locator, query: string, row: string)
   await expect(page.getByRole('textbox', { name: 'Search coins' })).toBeHidden();
 }
 
-test('the side menu works from the keyboard', async ({ page }) => {
+test('the side menu, the rate options and the tabs work from the keyboard', async ({ page }) => {
   await page.goto('/');
   const opener = page.getByRole('button', { name: 'Open menu' });
   await opener.focus();
@@ -45,6 +45,15 @@ test('the side menu works from the keyboard', async ({ page }) => {
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
   await expect(opener).toBeFocused();
+  // The rate options and the tabs answer to the space bar as well.
+  const fixed = page.getByRole('radio', { name: 'Fixed Rate' });
+  await fixed.focus();
+  await page.keyboard.press('Space');
+  await expect(fixed).toBeChecked();
+  const graphs = page.getByRole('tab', { name: 'Graphs' });
+  await graphs.focus();
+  await page.keyboard.press('Space');
+  await expect(graphs).toHaveAttribute('aria-selected', 'true');
 });
 
 const stageOf = (scope: Locator, stage: string) => scope.getByLabel(new RegExp(`^${stage}: `));
@@ -93,7 +102,9 @@ test('a whole swap from the Exchange tab to the summary', async ({ page }, testI
   await expect(wizard.getByText(/^\d+ minutes$/)).toBeVisible();
   await expect(box).not.toBeChecked();
   await shot('confirm');
-  await box.click();
+  // Ticked from the keyboard, as a checkbox is.
+  await box.focus();
+  await page.keyboard.press('Space');
   await expect(box).toBeChecked();
   await wizard.getByRole('button', { name: 'Confirm' }).click();
 

@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { Util } from '../utils/util';
 import { AppDrawer } from '../widget/app_drawer';
 import { ProgressHost } from '../widget/progress_overlay';
+import { spaceKeyPress } from '../widget/space_key';
 import { accent, decorative, grey, useAppTheme } from '../widget/theme';
 import { ExchangePage } from './exchange_page';
 import { HistoryPage } from './history_page';
@@ -110,6 +111,7 @@ export function HomePage() {
                 key={label}
                 style={styles.tab}
                 onPress={() => _onItemTapped(i)}
+                {...spaceKeyPress(() => _onItemTapped(i))}
                 accessibilityRole="tab"
                 aria-selected={selected}
                 accessibilityLabel={label}

@@ -10,6 +10,7 @@ import { settings } from '../utils/settings';
 import { Util } from '../utils/util';
 import { useMounted, type Progress } from './choose_widget';
 import { ConfirmColumn } from './confirm_column';
+import { spaceKeyPress } from './space_key';
 import { SubmitButton } from './submit_button';
 import { decorative, grey, useAppTheme } from './theme';
 import { showToast } from './toast';
@@ -123,6 +124,7 @@ export function ConfirmWidget(props: ConfirmWidgetProps) {
       <View style={styles.ackRow}>
         <Pressable
           onPress={() => setAcknowledged(!acknowledged)}
+          {...spaceKeyPress(() => setAcknowledged(!acknowledged))}
           accessibilityRole="checkbox"
           accessibilityLabel={ACKNOWLEDGEMENT}
           aria-checked={acknowledged}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
 import { fiveDecimals } from '../utils/const';
+import { spaceKeyPress } from './space_key';
 import { accent, decorative, useAppTheme } from './theme';
 
 export type RateRowProps = {
@@ -33,6 +34,7 @@ function Option({ label, selected, onPress }: { label: string; selected: boolean
     <Pressable
       style={[styles.option, selected && styles.selected]}
       onPress={onPress}
+      {...spaceKeyPress(onPress)}
       accessibilityRole="radio"
       aria-checked={selected}
     >
