@@ -213,7 +213,7 @@ export function RateDetail() {
           <Pressable
             onPress={watchCoin}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: watched }}
+            aria-checked={watched}
             accessibilityLabel={`Watch ${symbol}`}
             hitSlop={8}
           >
@@ -228,7 +228,7 @@ export function RateDetail() {
               style={[styles.period, p.day === day && styles.periodSelected]}
               accessibilityRole="button"
               accessibilityLabel={p.label}
-              accessibilityState={{ selected: p.day === day }}
+              aria-selected={p.day === day}
             >
               <Text style={text}>{p.label}</Text>
             </Pressable>

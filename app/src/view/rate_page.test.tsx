@@ -108,6 +108,7 @@ describe('RatePage', () => {
     await show();
     // The first rows only: the list builds rows as they come into view.
     expect(rowSymbols()).toEqual(['BTC', 'WBTC', 'BCH', 'MB']);
+    expect([starred('BTC'), starred('WBTC')]).toEqual([true, false]);
     fireEvent.press(screen.getByRole('button', { name: 'Watch list' }));
     expect(rowSymbols()).toEqual(['ETH', 'BTC']);
   });

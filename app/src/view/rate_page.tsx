@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type GestureResponderEvent,
 } from 'react-native';
@@ -100,6 +99,7 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
       watchList.splice(0, watchList.length, ...watchListFrom(coins, ids));
       live.current.allCoins = coins;
       setAllCoins(coins);
+      redraw();
       setShown(updateCategoryList(coins, watchList, live.current.showAll, controller.text));
     })();
     return () => {
@@ -141,13 +141,13 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
 
   // A tap outside the search field takes the focus away from it.
   const dismissOutsideSearch = useCallback((e: GestureResponderEvent) => {
-    if (!TextInput.State.currentlyFocusedInput()) return false;
+    if (!controller.focused) return false;
     const { pageX, pageY } = e.nativeEvent;
     searchBox.current?.measureInWindow((x, y, w, h) => {
       if (pageX < x || pageX > x + w || pageY < y || pageY > y + h) Keyboard.dismiss();
     });
     return false;
-  }, []);
+  }, [controller]);
 
   // A fresh array per redraw, so the list sees in-place changes to the watch list.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -186,7 +186,7 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
           onPress={() => selectView(true)}
           accessibilityRole="button"
           accessibilityLabel="All"
-          accessibilityState={{ selected: showAll }}
+          aria-selected={showAll}
         >
           <Text style={{ color: theme.colors.text }}>All</Text>
         </Pressable>
@@ -195,7 +195,7 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
           onPress={() => selectView(false)}
           accessibilityRole="button"
           accessibilityLabel="Watch list"
-          accessibilityState={{ selected: !showAll }}
+          aria-selected={!showAll}
         >
           <StarIcon filled color={theme.colors.text} size={20} />
         </Pressable>

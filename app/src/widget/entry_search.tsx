@@ -8,6 +8,8 @@ type Listener = () => void;
 export class SearchController {
   private value = '';
   private readonly listeners = new Set<Listener>();
+  /** Whether the field has the keyboard focus. */
+  focused = false;
 
   get text(): string {
     return this.value;
@@ -17,6 +19,10 @@ export class SearchController {
     if (next === this.value) return;
     this.value = next;
     this.listeners.forEach((l) => l());
+  }
+
+  setFocused(focused: boolean): void {
+    this.focused = focused;
   }
 
   addListener(l: Listener): void {
@@ -44,6 +50,8 @@ export function EntrySearch({ hint, controller }: Props) {
         style={styles.input}
         defaultValue={controller.text}
         onChangeText={(t) => controller.setText(t)}
+        onFocus={() => controller.setFocused(true)}
+        onBlur={() => controller.setFocused(false)}
         placeholder={hint}
         placeholderTextColor={HINT_GREY}
         keyboardType="email-address"

@@ -86,7 +86,7 @@ export const GraphicCell = React.memo(function GraphicCell({ coinModel, watched,
         <Pressable
           onPress={() => onWatch(coinModel)}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: watched }}
+          aria-checked={watched}
           accessibilityLabel={`Watch ${symbol}`}
           hitSlop={8}
           style={styles.star}
