@@ -15,7 +15,7 @@ export class DeviceReadError extends Error {
     brand(this, 'DeviceReadError');
   }
 
-  static [Symbol.hasInstance](value: unknown): boolean {
+  static override [Symbol.hasInstance](value: unknown): boolean {
     return hasBrand(value, 'DeviceReadError');
   }
 }
