@@ -96,6 +96,7 @@ test('the detail screen asks for the history again on every period', async ({ pa
   await expect(page.getByTestId('price-chart')).toBeVisible();
   await expect(page.getByText(/^\d{1,2}:\d{2} (AM|PM)$/).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Swap BTC' })).toBeVisible();
+  await page.waitForTimeout(400);
   await shot(page, theme, 4, 'detail-1d');
 
   const periods: [string, number, RegExp][] = [
@@ -112,6 +113,8 @@ test('the detail screen asks for the history again on every period', async ({ pa
     await expect(page.getByText(axis).first()).toBeVisible();
   }
   expect(days).toEqual([1, 7, 30, 7, 365, 11430]);
+  // Past the 150 ms fade from the previous chart.
+  await page.waitForTimeout(400);
   await shot(page, theme, 5, 'detail-all');
 
   // The star here changes the rankings' list, which the rows show on return.

@@ -1,6 +1,8 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
+
+import { accent } from './theme';
 
 type Listener = () => void;
 
@@ -39,9 +41,11 @@ const HINT_GREY = 'rgba(158, 158, 158, 0.6)';
 type Props = { hint: string; controller: SearchController };
 
 export function EntrySearch({ hint, controller }: Props) {
+  // The ring goes round the box, not the borderless field inside it.
+  const [focused, setFocused] = useState(false);
   // Uncontrolled, so a keystroke never waits for a redraw of the list.
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && styles.focused]}>
       <Svg width={20} height={20} viewBox="0 0 24 24" style={styles.icon}>
         <Circle cx={10.5} cy={10.5} r={6.5} stroke={HINT_GREY} strokeWidth={2} fill="none" />
         <Path d="M15.5 15.5L21 21" stroke={HINT_GREY} strokeWidth={2} strokeLinecap="round" />
@@ -50,8 +54,14 @@ export function EntrySearch({ hint, controller }: Props) {
         style={styles.input}
         defaultValue={controller.text}
         onChangeText={(t) => controller.setText(t)}
-        onFocus={() => controller.setFocused(true)}
-        onBlur={() => controller.setFocused(false)}
+        onFocus={() => {
+          controller.setFocused(true);
+          setFocused(true);
+        }}
+        onBlur={() => {
+          controller.setFocused(false);
+          setFocused(false);
+        }}
         placeholder={hint}
         placeholderTextColor={HINT_GREY}
         keyboardType="email-address"
@@ -73,6 +83,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.25)',
     paddingHorizontal: 12,
   },
+  focused: { outlineColor: accent, outlineStyle: 'solid', outlineWidth: 2 },
   icon: { marginRight: 8 },
   input: {
     flex: 1,
@@ -81,5 +92,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderWidth: 0,
     outlineWidth: 0,
+    outlineColor: 'transparent',
   },
 });
