@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Coin } from '../model/coin';
 import type { Order } from '../model/order';
 import { isChooseArgs, type ChooseArgs } from '../navigation/routes';
 import { useRouteArg, useRouter } from '../navigation/router';
@@ -14,14 +13,7 @@ import { SendWidget } from '../widget/send_widget';
 import { StepIndicator } from '../widget/step_indicator';
 import { accent, decorative, useAppTheme } from '../widget/theme';
 
-type Swap = {
-  sendCoin: Coin;
-  getCoin: Coin;
-  dSend: number;
-  dGet: number;
-  dRate: number;
-  isDynamic: boolean;
-};
+type Swap = ChooseArgs;
 
 type Wizard = { step: 0 | 1 | 2 | 3; swap: Swap | null; address: string; order: Order | null };
 

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AddressModel } from '../model/address_model';
 import type { Coin } from '../model/coin';
+import type { ChooseArgs } from '../navigation/routes';
 import { useRouter } from '../navigation/router';
 import { fiveDecimals, isNumeric, parseAmount } from '../utils/const';
 import { Util } from '../utils/util';
@@ -98,13 +99,7 @@ export function checkRecipientStep(input: AmountCheckInput, previous: StepErrors
   return { pass: true, errors, receiveText };
 }
 
-export type ChooseWidgetProps = {
-  sendCoin: Coin;
-  getCoin: Coin;
-  dSend: number;
-  dGet: number;
-  dRate: number;
-  isDynamic: boolean;
+export type ChooseWidgetProps = ChooseArgs & {
   progress: Progress;
   next: (
     sendCoin: Coin,
