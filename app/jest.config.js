@@ -1,5 +1,8 @@
 // Two projects: components run under jest-expo (which swaps global fetch for a mock);
 // anything that talks to a real local server or emulator runs in plain Node.
+// Every suite runs away from UTC, so a mix-up of UTC and local time fails somewhere.
+process.env.TZ = 'America/New_York';
+
 const common = {
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
 };
