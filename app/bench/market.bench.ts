@@ -71,16 +71,19 @@ type ServerApp = {
   listen(o: { port: number; host: string }): Promise<string>;
   close(): Promise<void>;
 };
-type ServerModule = { buildApp(o: { config: Record<string, unknown> }): Promise<ServerApp> };
+type ServerModule = { buildApp(o: { config: Record<string, unknown>; clock?: () => number }): Promise<ServerApp> };
 
 async function startServer(port: number, coins: number, clientDir: string): Promise<Server> {
   // The stand-in server's own app, in this process, with its export folder and coin count.
   const { buildApp } = (await import(pathToFileURL(path.join(ROOT, 'server/src/app.ts')).href)) as ServerModule;
+  // A stopped clock keeps the server's list cache warm, so the figures time the client, not the feed.
+  const now = Date.now();
   const app = await buildApp({
     config: { port, host: '127.0.0.1', dataDir: ':memory:', marketCoins: coins, clientDir, stageSeconds: 1 },
+    clock: () => now,
   });
   await app.listen({ port, host: '127.0.0.1' });
-  // The feed's curves are built lazily; warm them so the first run is not the odd one out.
+  // Build the list once before the runs.
   await fetch(`http://127.0.0.1:${port}/api/chart_get_coins`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=UTF-8' },
@@ -127,6 +130,7 @@ async function tapToRows(browser: Browser, base: string): Promise<number[]> {
     times.push(await openGraphs(page));
     await page.context().close();
   }
+  if (process.env.VELTRANO_BENCH_VERBOSE) console.error('first rows', times.map((t) => t.toFixed(0)).join(' '));
   return times;
 }
 

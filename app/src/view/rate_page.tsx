@@ -207,11 +207,11 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
           renderItem={renderItem}
           keyExtractor={(c) => c.coinId}
           getItemLayout={layout}
-          // A window of about one screen above and below, built a row at a time while scrolling:
-          // short tasks, and a bounded number of rows in the tree.
+          // Only the rows in view, built a row at a time while scrolling: a wider window made a fling
+          // build a dozen rows in one task.
           initialNumToRender={5}
           maxToRenderPerBatch={1}
-          windowSize={3}
+          windowSize={1}
           removeClippedSubviews
           ItemSeparatorComponent={Separator}
           ListHeaderComponent={Header}
