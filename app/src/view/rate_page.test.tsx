@@ -107,7 +107,7 @@ describe('RatePage', () => {
   it('lists every coin with a curve, and none without', async () => {
     await show();
     // The first rows only: the list builds rows as they come into view.
-    expect(rowSymbols()).toEqual(['BTC', 'WBTC', 'BCH', 'MB']);
+    expect(rowSymbols()).toEqual(['BTC', 'WBTC', 'BCH']);
     expect([starred('BTC'), starred('WBTC')]).toEqual([true, false]);
     fireEvent.press(screen.getByRole('button', { name: 'Watch list' }));
     expect(rowSymbols()).toEqual(['ETH', 'BTC']);

@@ -209,7 +209,7 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
           getItemLayout={layout}
           // Only the rows in view, built a row at a time while scrolling: a wider window made a fling
           // build a dozen rows in one task.
-          initialNumToRender={5}
+          initialNumToRender={4}
           maxToRenderPerBatch={1}
           windowSize={1}
           removeClippedSubviews
