@@ -50,6 +50,12 @@ test('the Graphs tab lists the market and its search finds "btc"', async ({ page
   for (const text of await rowTexts(page)) expect(text).toMatch(/btc/i);
   await shot(page, theme, 2, 'search-btc');
 
+  // A tap on the screen outside the field takes the focus away.
+  const field = page.getByPlaceholder(SEARCH_HINT);
+  await expect(field).toBeFocused();
+  await page.mouse.click(195, 600);
+  await expect(field).not.toBeFocused();
+
   // Spaces alone are no query.
   await page.getByPlaceholder(SEARCH_HINT).fill('   ');
   await expect(page.getByRole('button', { name: 'Ethereum ETH' })).toBeVisible();
