@@ -2,7 +2,7 @@
 // Runs every test suite: lint, types, the app's jest projects, the server's node:test suite,
 // and the browser tests against a fresh web export. Ends with one "N passed, N failed" line.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,6 +46,7 @@ const steps = {
   async jest() {
     const file = path.join(app, 'test-results', 'jest.json');
     rmSync(file, { force: true });
+    mkdirSync(path.dirname(file), { recursive: true });
     const r = await run('app tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${file}`], { cwd: app });
     if (existsSync(file)) {
       const j = JSON.parse(readFileSync(file, 'utf8'));
