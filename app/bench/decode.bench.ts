@@ -3,22 +3,12 @@
 // Run from the repository root: npx tsx app/bench/decode.bench.ts
 import { CoinModel } from '../src/model/coin_model';
 import { decodeJson, isWrittenAsFloat } from '../src/utils/json';
+import { seededRandom as seeded } from '../src/utils/test_support/seeded_random';
 
 const COINS = 1000;
 const POINTS = 168;
 const WARMUP = 15;
 const RUNS = 60;
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const NAMES = ['Bitcoin', 'Ethereum', 'Tether', 'Solana', 'Cardano', 'Dogecoin', 'Polkadot', 'Chainlink', 'Litecoin', 'Stellar'];
 

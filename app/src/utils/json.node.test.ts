@@ -1,4 +1,5 @@
 import { decodeJson, isWrittenAsFloat, readChartPoint } from './json';
+import { seededRandom as rng } from './test_support/seeded_random';
 
 type Path = (string | number)[];
 
@@ -84,16 +85,6 @@ describe('decodeJson', () => {
     | { kind: 'arr'; items: Node[] }
     | { kind: 'obj'; entries: [string, Node][] };
 
-  function rng(seed: number) {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
   const NUMBERS = ['0', '-0', '7', '-12', '2.0', '-0.0', '1e3', '1E+2', '5e-0', '10.50', '2.5', '-3.25e1', '1e-3', '0.1', '123456789012', '9007199254740993.0'];
   const STRINGS = ['', 'plain', '"', '\\', '\\"', '"]}', '{"a":1.0}', '1.0', 'é', '😀', '\u2028', 'tab\there'];
   const KEYS = ['a', 'b', '1', '0', '10', '-1', '01', 'x"y', 'k\\', 'é', '__proto__', '2.0'];
