@@ -3,6 +3,7 @@ import React from 'react';
 
 import { Order } from '../model/order';
 import { HistoryPage, stageLabel } from './history_page';
+import { deferred } from '../utils/test_support/deferred';
 
 const mockRouter = { open: jest.fn(), replace: jest.fn(), close: jest.fn() };
 jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter, useRouteArg: jest.fn() }));
@@ -49,15 +50,6 @@ function order(over: Partial<Order> = {}): Order {
 // A rendered element, as far as these tests look at it.
 type Host = { props: Record<string, any> };
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('stageLabel', () => {
   it.each<[number, string]>([

@@ -8,6 +8,7 @@ import { globals } from '../utils/globals';
 import { Util } from '../utils/util';
 import { showToast } from '../widget/toast';
 import { mainData, marketCapChangeText, NO_HISTORY_TEXT, RateDetail, swappableCoin } from './rate_detail';
+import { deferred } from '../utils/test_support/deferred';
 
 jest.mock('../utils/util', () => ({ Util: { getCoins: jest.fn(), saveWatchList: jest.fn() } }));
 jest.mock('../widget/toast', () => ({ showToast: jest.fn() }));
@@ -57,15 +58,6 @@ const history = (...values: number[]) => values.map((v, i) => Price.create(1_700
 // Lets every answer already given reach the screen.
 const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('detail mainData', () => {
   it('puts the first point at 0 and the last at 6, y rounded to six decimals, in time order', () => {
