@@ -4,7 +4,7 @@ import React from 'react';
 import { CoinModel } from '../model/coin_model';
 import { Price } from '../model/price';
 import { Util } from '../utils/util';
-import { isWatch, RatePage, SEARCH_HINT, toggleWatch, updateCategoryList, watchListFrom } from './rate_page';
+import { isWatch, RatePage, rowLayout, SEARCH_HINT, toggleWatch, updateCategoryList, watchListFrom } from './rate_page';
 
 jest.mock('../utils/util', () => ({
   Util: { getChartCoins: jest.fn(), getWatchList: jest.fn(), saveWatchList: jest.fn() },
@@ -45,6 +45,20 @@ function deferred<T>(): Deferred<T> {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
+
+describe('rowLayout', () => {
+  // The 30-point space above the rows, 140 per row with a curve, 0 without, a 16-point gap between rows.
+  type Case = { name: string; rows: CoinModel[]; checked?: number; frames: [number, number][] };
+  it.each<Case>([
+    { name: 'rows with curves', rows: [BTC, ETH], frames: [[30, 156], [186, 140]] },
+    { name: 'a row without a curve keeps only its gap', rows: [BTC, BARE, ETH], frames: [[30, 156], [186, 16], [202, 140]] },
+    { name: 'an empty last row', rows: [BTC, BARE], frames: [[30, 156], [186, 0]] },
+    { name: 'rows past the checked ones are taken as drawn', rows: [BTC, BARE, ETH], checked: 1, frames: [[30, 156], [186, 156], [342, 140]] },
+  ])('$name', ({ rows, checked, frames }) => {
+    const layout = rowLayout(rows, checked);
+    expect(rows.map((_c, i) => [layout(rows, i).offset, layout(rows, i).length])).toEqual(frames);
+  });
+});
 
 describe('updateCategoryList', () => {
   const watch = [ETH, BTC];

@@ -155,7 +155,7 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const watchedIds = useMemo(() => new Set(watchList.map((c) => c.coinId)), [watchList, version]);
 
-  const layout = useMemo(() => rowLayout(rows), [rows]);
+  const layout = useRowLayout(rows);
 
   const renderItem = useCallback(
     ({ item }: { item: CoinModel }) =>
@@ -205,7 +205,7 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
           data={rows}
           extraData={watchedIds}
           renderItem={renderItem}
-          keyExtractor={(c) => c.coinId}
+          keyExtractor={rowKey}
           getItemLayout={layout}
           // Only the rows in view, built a row at a time while scrolling: a wider window made a fling
           // build a dozen rows in one task.
@@ -224,11 +224,12 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
 
 // Row frames without measuring: a row is 140 high, a coin without a curve 0, each followed by the
 // 16-point gap except the last; the 30-point space above the first row comes first.
-export function rowLayout(rows: CoinModel[]) {
+// Rows from `checked` on are taken to have a curve.
+export function rowLayout(rows: CoinModel[], checked = rows.length) {
   const offsets = new Float64Array(rows.length + 1);
   offsets[0] = HEADER_HEIGHT;
   for (let i = 0; i < rows.length; i++) {
-    const own = rows[i].sparklineIn7d.length === 0 ? 0 : ROW_HEIGHT;
+    const own = i >= checked || rows[i].sparklineIn7d.length > 0 ? ROW_HEIGHT : 0;
     offsets[i + 1] = offsets[i] + own + (i < rows.length - 1 ? ROW_GAP : 0);
   }
   return (_data: ArrayLike<CoinModel> | null | undefined, index: number) => ({
@@ -236,6 +237,42 @@ export function rowLayout(rows: CoinModel[]) {
     offset: offsets[index],
     index,
   });
+}
+
+// Rows whose curve is looked at before the first frame: well past a screenful.
+const CHECKED_FIRST = 24;
+const CHECK_SLICE = 200;
+
+// The row frames of `rows`. Reading a curve builds its points, so only the first rows' curves are read
+// before the list's first frame; the rest are read in slices after it, and if any of them turns out
+// to be empty the frames are drawn again from the exact layout.
+export function useRowLayout(rows: CoinModel[]) {
+  const first = useMemo(() => ({ rows, layout: rowLayout(rows, Math.min(rows.length, CHECKED_FIRST)) }), [rows]);
+  const [exact, setExact] = useState<{ rows: CoinModel[]; layout: ReturnType<typeof rowLayout> } | null>(null);
+  useEffect(() => {
+    if (rows.length <= CHECKED_FIRST) return;
+    let i = CHECKED_FIRST;
+    let timer: ReturnType<typeof setTimeout>;
+    const slice = () => {
+      const end = Math.min(rows.length, i + CHECK_SLICE);
+      for (; i < end; i++) {
+        if (rows[i].sparklineIn7d.length === 0) {
+          setExact({ rows, layout: rowLayout(rows) });
+          return;
+        }
+      }
+      if (i < rows.length) timer = setTimeout(slice, 0);
+    };
+    timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
+  }, [rows]);
+  return exact !== null && exact.rows === rows ? exact.layout : first.layout;
+}
+
+// Cells keyed by position: a search hands the rows in view new coins, which updates their texts,
+// picture and curve in place instead of building new rows and tearing the old ones down.
+function rowKey(_coin: CoinModel, index: number): string {
+  return String(index);
 }
 
 function Separator() {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { CoinIcon } from './coin_icon';
 
@@ -24,5 +25,20 @@ describe('CoinIcon', () => {
       expect.arrayContaining([expect.objectContaining({ width: 24, height: 24, borderRadius: 12 })]),
     );
     expect(screen.queryByTestId('coin-icon-loading', HIDDEN)).toBeNull();
+  });
+
+  // The web build draws the picture with the browser's own element, with the same spinner and blank circle.
+  it.each<['load' | 'error', boolean, boolean]>([
+    ['load', false, false],
+    ['error', false, true],
+  ])('on the web, a picture that fires %s', (event, loading, blank) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { UNSAFE_root } = render(<CoinIcon code="btc" size={24} />);
+    const img = UNSAFE_root.findByType('img' as unknown as React.ComponentType);
+    expect(img.props.src).toBe('http://localhost:8080/site/small/btc.png');
+    expect(screen.getByTestId('coin-icon-loading', HIDDEN)).toBeTruthy();
+    fireEvent(img, event, {});
+    expect(screen.queryByTestId('coin-icon-loading', HIDDEN) !== null).toBe(loading);
+    expect(screen.queryByTestId('coin-icon-blank', HIDDEN) !== null).toBe(blank);
   });
 });

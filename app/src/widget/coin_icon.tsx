@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { settings } from '../utils/settings';
 import { decorative, grey } from './theme';
@@ -14,27 +14,48 @@ export function coinIconUri(code: string): string {
 
 type Load = 'loading' | 'done' | 'failed';
 
+// One circle style per size, not a new object on every render.
+const circles = new Map<number, { width: number; height: number; borderRadius: number }>();
+function circleOf(size: number) {
+  let c = circles.get(size);
+  if (!c) {
+    c = { width: size, height: size, borderRadius: size / 2 };
+    circles.set(size, c);
+  }
+  return c;
+}
+
+const webPictures = new Map<number, React.CSSProperties>();
+function webPictureOf(size: number): React.CSSProperties {
+  let c = webPictures.get(size);
+  if (!c) {
+    c = { display: 'block', width: size, height: size, borderRadius: size / 2, objectFit: 'cover' };
+    webPictures.set(size, c);
+  }
+  return c;
+}
+
 export function CoinIcon({ code, uri, size = 36 }: CoinIconProps) {
   const source = uri ?? (code !== undefined ? coinIconUri(code) : undefined);
   const [load, setLoad] = useState<{ source?: string; state: Load }>({ source, state: 'loading' });
   // A new address starts loading again.
   const state: Load = load.source === source ? load.state : 'loading';
-  const circle = { width: size, height: size, borderRadius: size / 2 };
+  const circle = circleOf(size);
   const failed = state === 'failed' || source === undefined;
+  const onLoad = () => setLoad({ source, state: 'done' });
+  const onError = () => setLoad({ source, state: 'failed' });
   return (
     <View style={[styles.circle, circle]} {...decorative}>
       {failed ? (
         <View style={[styles.blank, circle]} testID="coin-icon-blank" />
       ) : (
         <>
-          <Image
-            source={{ uri: source }}
-            style={circle}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            onLoad={() => setLoad({ source, state: 'done' })}
-            onError={() => setLoad({ source, state: 'failed' })}
-          />
+          {Platform.OS === 'web' ? (
+            // The browser's own picture: expo-image's web component costs a good part of a list row.
+            <img src={source} alt="" draggable={false} style={webPictureOf(size)} onLoad={onLoad} onError={onError} />
+          ) : (
+            <Image source={{ uri: source }} style={circle} contentFit="cover" cachePolicy="memory-disk" onLoad={onLoad} onError={onError} />
+          )}
           {state === 'loading' && (
             <View style={[StyleSheet.absoluteFill, styles.center]}>
               <ActivityIndicator size="small" color={grey} testID="coin-icon-loading" />

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { CoinModel } from '../model/coin_model';
 import { Price } from '../model/price';
@@ -119,7 +120,11 @@ describe('GraphicCell', () => {
     expect(onWatch).toHaveBeenCalledTimes(1);
   });
 
-  it('gives every sparkline its own gradient id, which its paths use', () => {
+  it.each<[string, 'ios' | 'web']>([
+    ['react-native-svg', 'ios'],
+    ['the DOM', 'web'],
+  ])('gives every sparkline its own gradient id, which its paths use (%s)', (_name, os) => {
+    jest.replaceProperty(Platform, 'OS', os);
     const paths = sparklinePaths(curve(1, 2, 3));
     const { UNSAFE_root } = render(
       <>

@@ -1,6 +1,6 @@
 import { area, curveMonotoneX, line } from 'd3-shape';
 import React, { useId } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 export type ChartPoint = { x: number; y: number };
@@ -84,36 +84,68 @@ type Props = {
 // Sparkline: stretched to its box, the stroke kept at its own width.
 export const Sparkline = React.memo(function Sparkline({ paths, strokeWidth = 2, height }: Props) {
   const id = useGradientId('spark');
-  if (!paths) return <View style={[styles.fill, height != null && { height }]} />;
+  const box = height != null ? [styles.fill, { height }] : styles.fill;
+  if (!paths) return <View style={box} />;
   return (
-    <View style={[styles.fill, height != null && { height }]} pointerEvents="none">
-      <Svg
-        width="100%"
-        height="100%"
-        viewBox={`0 0 ${BOX_W} ${BOX_H}`}
-        preserveAspectRatio="none"
-        style={styles.visible}
-      >
-        <Defs>
-          <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={String(BOX_W)} y2="0">
-            <Stop offset="0" stopColor={GRADIENT_FROM} />
-            <Stop offset="1" stopColor={GRADIENT_TO} />
-          </LinearGradient>
-        </Defs>
-        <Path d={paths.area} fill={`url(#${id})`} fillOpacity={0.3} stroke="none" />
-        <Path
-          d={paths.line}
-          fill="none"
-          stroke={`url(#${id})`}
-          strokeWidth={strokeWidth}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          vectorEffect="non-scaling-stroke"
-        />
-      </Svg>
+    <View style={box} pointerEvents="none">
+      {Platform.OS === 'web' ? (
+        <DomCurve paths={paths} id={id} strokeWidth={strokeWidth} />
+      ) : (
+        <Svg
+          width="100%"
+          height="100%"
+          viewBox={`0 0 ${BOX_W} ${BOX_H}`}
+          preserveAspectRatio="none"
+          style={styles.visible}
+        >
+          <Defs>
+            <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={String(BOX_W)} y2="0">
+              <Stop offset="0" stopColor={GRADIENT_FROM} />
+              <Stop offset="1" stopColor={GRADIENT_TO} />
+            </LinearGradient>
+          </Defs>
+          <Path d={paths.area} fill={`url(#${id})`} fillOpacity={0.3} stroke="none" />
+          <Path
+            d={paths.line}
+            fill="none"
+            stroke={`url(#${id})`}
+            strokeWidth={strokeWidth}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            vectorEffect="non-scaling-stroke"
+          />
+        </Svg>
+      )}
     </View>
   );
 });
+
+const VIEW_BOX = `0 0 ${BOX_W} ${BOX_H}`;
+const DOM_SVG_STYLE = { display: 'block', overflow: 'visible' } as const;
+
+// The same drawing as plain DOM elements: react-native-svg's web shapes cost several times more per row.
+function DomCurve({ paths, id, strokeWidth }: { paths: CurvePaths; id: string; strokeWidth: number }) {
+  return (
+    <svg width="100%" height="100%" viewBox={VIEW_BOX} preserveAspectRatio="none" style={DOM_SVG_STYLE}>
+      <defs>
+        <linearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={String(BOX_W)} y2="0">
+          <stop offset="0" stopColor={GRADIENT_FROM} />
+          <stop offset="1" stopColor={GRADIENT_TO} />
+        </linearGradient>
+      </defs>
+      <path d={paths.area} fill={`url(#${id})`} fillOpacity={0.3} stroke="none" />
+      <path
+        d={paths.line}
+        fill="none"
+        stroke={`url(#${id})`}
+        strokeWidth={strokeWidth}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        vectorEffect="non-scaling-stroke"
+      />
+    </svg>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
