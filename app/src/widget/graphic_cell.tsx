@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { CoinModel } from '../model/coin_model';
 import type { Price } from '../model/price';
@@ -56,7 +56,54 @@ export function sparklinePaths(points: readonly Price[]): CurvePaths | null {
 
 // A glyph rather than a drawing: one text node per star keeps rows cheap to build.
 export function StarIcon({ filled, color, size = 22 }: { filled: boolean; color: string; size?: number }) {
-  return <Text style={{ color, fontSize: size, lineHeight: size + 2 }}>{filled ? '\u2605' : '\u2606'}</Text>;
+  return <Text style={starStyle(color, size)}>{filled ? '\u2605' : '\u2606'}</Text>;
+}
+
+// Styles made once per colour and size: an inline style object is resolved afresh on every render on the web.
+const stars = new Map<string, { color: string; fontSize: number; lineHeight: number }>();
+function starStyle(color: string, size: number) {
+  const key = `${color} ${size}`;
+  let s = stars.get(key);
+  if (!s) {
+    s = StyleSheet.create({ star: { color, fontSize: size, lineHeight: size + 2 } }).star;
+    stars.set(key, s);
+  }
+  return s;
+}
+
+function makeTexts(color: string) {
+  return StyleSheet.create({
+    rank: { marginTop: 8, color },
+    symbol: { fontWeight: '600', color },
+    name: { marginTop: 4, color },
+    price: { marginTop: 8, fontWeight: '600', color },
+    pillText: { fontSize: 12, fontWeight: '600', color },
+  });
+}
+const texts = new Map<string, ReturnType<typeof makeTexts>>();
+function textStyles(color: string) {
+  let t = texts.get(color);
+  if (!t) {
+    t = makeTexts(color);
+    texts.set(color, t);
+  }
+  return t;
+}
+
+// On the web a plain scrolling box: the ScrollView component costs a good part of a row there.
+function Middle({ children }: { children: React.ReactNode }) {
+  if (Platform.OS === 'web') {
+    return (
+      <View style={styles.middleWeb}>
+        <View style={styles.middleContent}>{children}</View>
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent} showsVerticalScrollIndicator={false} nestedScrollEnabled>
+      {children}
+    </ScrollView>
+  );
 }
 
 type Props = {
@@ -68,6 +115,7 @@ type Props = {
 
 export const GraphicCell = React.memo(function GraphicCell({ coinModel, watched, onTap, onWatch }: Props) {
   const { colors } = useAppTheme();
+  const t = textStyles(colors.text);
   const symbol = coinModel.symbol.toUpperCase();
   const p = coinModel.priceChangePercentage24h;
   return (
@@ -82,7 +130,7 @@ export const GraphicCell = React.memo(function GraphicCell({ coinModel, watched,
         <View style={styles.ring}>
           <CoinIcon uri={coinModel.imagePath} size={32} />
         </View>
-        <Text style={[styles.rank, { color: colors.text }]}>#{coinModel.marketCapRank}</Text>
+        <Text style={t.rank}>#{coinModel.marketCapRank}</Text>
         <Pressable
           onPress={() => onWatch(coinModel)}
           accessibilityRole="checkbox"
@@ -94,19 +142,14 @@ export const GraphicCell = React.memo(function GraphicCell({ coinModel, watched,
           <StarIcon filled={watched} color={colors.text} />
         </Pressable>
       </View>
-      <ScrollView
-        style={styles.middle}
-        contentContainerStyle={styles.middleContent}
-        showsVerticalScrollIndicator={false}
-        nestedScrollEnabled
-      >
-        <Text style={[styles.symbol, { color: colors.text }]}>{symbol}</Text>
-        <Text style={[styles.name, { color: colors.text }]}>{coinModel.name}</Text>
-        <Text style={[styles.price, { color: colors.text }]}>{priceText(coinModel.currentPrice)}</Text>
-        <View style={[styles.pill, { backgroundColor: changePillColor(p) }]}>
-          <Text style={[styles.pillText, { color: colors.text }]}>{changeText(p)}</Text>
+      <Middle>
+        <Text style={t.symbol}>{symbol}</Text>
+        <Text style={t.name}>{coinModel.name}</Text>
+        <Text style={t.price}>{priceText(coinModel.currentPrice)}</Text>
+        <View style={changePillColor(p) === RISE_PILL ? styles.pillRise : styles.pillFall}>
+          <Text style={t.pillText}>{changeText(p)}</Text>
         </View>
-      </ScrollView>
+      </Middle>
       <View style={styles.chart}>
         <Sparkline paths={sparklinePaths(coinModel.sparklineIn7d)} />
       </View>
@@ -137,11 +180,18 @@ const styles = StyleSheet.create({
   rank: { marginTop: 8 },
   star: { marginTop: 8 },
   middle: { width: 80, marginLeft: 16, flexGrow: 0 },
+  // what the web ScrollView's own box sets
+  middleWeb: {
+    width: 80,
+    marginLeft: 16,
+    flexGrow: 0,
+    flexShrink: 1,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    scrollbarWidth: 'none',
+  } as ViewStyle,
   middleContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 8 },
-  symbol: { fontWeight: '600' },
-  name: { marginTop: 4 },
-  price: { marginTop: 8, fontWeight: '600' },
-  pill: { marginTop: 8, width: 80, borderRadius: 999, paddingVertical: 4, alignItems: 'center' },
-  pillText: { fontSize: 12, fontWeight: '600' },
+  pillRise: { marginTop: 8, width: 80, borderRadius: 999, paddingVertical: 4, alignItems: 'center', backgroundColor: RISE_PILL },
+  pillFall: { marginTop: 8, width: 80, borderRadius: 999, paddingVertical: 4, alignItems: 'center', backgroundColor: FALL_PILL },
   chart: { flex: 1, marginLeft: 8, alignSelf: 'stretch', paddingTop: 8 },
 });
