@@ -95,6 +95,15 @@ describe('sparkline mainData', () => {
     expect(paths!.area).not.toMatch(/NaN|Infinity/);
   });
 
+  it.each<[string, Price[]]>([
+    ['a curve', curve(1, 3, 2)],
+    ['a single point', curve(5)],
+  ])('the fill of %s is the region under its stroke', (_name, points) => {
+    const paths = sparklinePaths(points)!;
+    expect(paths.area.startsWith(paths.line)).toBe(true);
+    expect(paths.area.slice(paths.line.length)).toBe('L1000,1000L0,1000Z');
+  });
+
   it('builds the path of a curve once', () => {
     const points = curve(1, 2, 3);
     expect(sparklinePaths(points)).toBe(sparklinePaths(points));

@@ -1,4 +1,4 @@
-import { area, curveMonotoneX, line } from 'd3-shape';
+import { curveMonotoneX, line } from 'd3-shape';
 import React, { useId } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
@@ -29,12 +29,6 @@ const lineGen = line<ChartPoint>()
   .x((p) => p.x)
   .y((p) => p.y)
   .curve(curveMonotoneX);
-const areaGen = area<ChartPoint>()
-  .digits(1)
-  .x((p) => p.x)
-  .y0(BOX_H)
-  .y1((p) => p.y)
-  .curve(curveMonotoneX);
 
 function scale(v: number, lo: number, hi: number, size: number): number | null {
   if (!Number.isFinite(v) || !Number.isFinite(lo) || !Number.isFinite(hi)) return null;
@@ -64,9 +58,12 @@ export function curvePaths(data: LineChartData): CurvePaths | null {
   }
   const asPoints = box.map(([x, y]) => ({ x, y }));
   const l = lineGen(asPoints);
-  const a = areaGen(asPoints);
-  if (!l || !a) return null;
-  return { line: l, area: a };
+  if (!l) return null;
+  // The fill is the region under the curve: the curve itself, closed along the bottom edge
+  // (d3's area would build the same curve a second time).
+  const first = asPoints[0].x;
+  const last = asPoints[asPoints.length - 1].x;
+  return { line: l, area: `${l}L${last},${BOX_H}L${first},${BOX_H}Z` };
 }
 
 // Per-instance gradient id: on web every row's <svg> shares one document id space.
