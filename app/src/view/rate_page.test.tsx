@@ -5,6 +5,7 @@ import { CoinModel } from '../model/coin_model';
 import { Price } from '../model/price';
 import { Util } from '../utils/util';
 import { isWatch, RatePage, rowLayout, SEARCH_HINT, toggleWatch, updateCategoryList, watchListFrom } from './rate_page';
+import { deferred } from '../utils/test_support/deferred';
 
 jest.mock('../utils/util', () => ({
   Util: { getChartCoins: jest.fn(), getWatchList: jest.fn(), saveWatchList: jest.fn() },
@@ -39,12 +40,6 @@ const CAPS = coin('caps', 'Capsule', 'BTCX');
 const BARE = coin('bare', 'Bare', 'bare', 0);
 const ALL = [BTC, BARE, WBTC, BCH, MBTC, ETH, CAPS];
 
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('rowLayout', () => {
   // The 30-point space above the rows, 140 per row with a curve, 0 without, a 16-point gap between rows.

@@ -85,53 +85,34 @@ export const Sparkline = React.memo(function Sparkline({ paths, strokeWidth = 2,
   if (!paths) return <View style={box} />;
   return (
     <View style={box} pointerEvents="none">
-      {Platform.OS === 'web' ? (
-        <DomCurve paths={paths} id={id} strokeWidth={strokeWidth} />
-      ) : (
-        <Svg
-          width="100%"
-          height="100%"
-          viewBox={`0 0 ${BOX_W} ${BOX_H}`}
-          preserveAspectRatio="none"
-          style={styles.visible}
-        >
-          <Defs>
-            <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={String(BOX_W)} y2="0">
-              <Stop offset="0" stopColor={GRADIENT_FROM} />
-              <Stop offset="1" stopColor={GRADIENT_TO} />
-            </LinearGradient>
-          </Defs>
-          <Path d={paths.area} fill={`url(#${id})`} fillOpacity={0.3} stroke="none" />
-          <Path
-            d={paths.line}
-            fill="none"
-            stroke={`url(#${id})`}
-            strokeWidth={strokeWidth}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            vectorEffect="non-scaling-stroke"
-          />
-        </Svg>
-      )}
+      <CurveDrawing paths={paths} id={id} strokeWidth={strokeWidth} />
     </View>
   );
 });
 
 const VIEW_BOX = `0 0 ${BOX_W} ${BOX_H}`;
-const DOM_SVG_STYLE = { display: 'block', overflow: 'visible' } as const;
 
-// The same drawing as plain DOM elements: react-native-svg's web shapes cost several times more per row.
-function DomCurve({ paths, id, strokeWidth }: { paths: CurvePaths; id: string; strokeWidth: number }) {
+// One drawing, two element sets: on the web plain DOM elements, since react-native-svg's web
+// shapes cost several times more per row.
+type Elements = { Svg: React.ElementType; Defs: React.ElementType; Gradient: React.ElementType; Stop: React.ElementType; Path: React.ElementType };
+const ELEMENTS: Elements =
+  Platform.OS === 'web'
+    ? { Svg: 'svg', Defs: 'defs', Gradient: 'linearGradient', Stop: 'stop', Path: 'path' }
+    : { Svg, Defs, Gradient: LinearGradient, Stop, Path };
+const SVG_STYLE = Platform.OS === 'web' ? ({ display: 'block', overflow: 'visible' } as const) : { overflow: 'visible' as const };
+
+function CurveDrawing({ paths, id, strokeWidth }: { paths: CurvePaths; id: string; strokeWidth: number }) {
+  const E = ELEMENTS;
   return (
-    <svg width="100%" height="100%" viewBox={VIEW_BOX} preserveAspectRatio="none" style={DOM_SVG_STYLE}>
-      <defs>
-        <linearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={String(BOX_W)} y2="0">
-          <stop offset="0" stopColor={GRADIENT_FROM} />
-          <stop offset="1" stopColor={GRADIENT_TO} />
-        </linearGradient>
-      </defs>
-      <path d={paths.area} fill={`url(#${id})`} fillOpacity={0.3} stroke="none" />
-      <path
+    <E.Svg width="100%" height="100%" viewBox={VIEW_BOX} preserveAspectRatio="none" style={SVG_STYLE}>
+      <E.Defs>
+        <E.Gradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={String(BOX_W)} y2="0">
+          <E.Stop offset="0" stopColor={GRADIENT_FROM} />
+          <E.Stop offset="1" stopColor={GRADIENT_TO} />
+        </E.Gradient>
+      </E.Defs>
+      <E.Path d={paths.area} fill={`url(#${id})`} fillOpacity={0.3} stroke="none" />
+      <E.Path
         d={paths.line}
         fill="none"
         stroke={`url(#${id})`}
@@ -140,11 +121,10 @@ function DomCurve({ paths, id, strokeWidth }: { paths: CurvePaths; id: string; s
         strokeLinejoin="round"
         vectorEffect="non-scaling-stroke"
       />
-    </svg>
+    </E.Svg>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
-  visible: { overflow: 'visible' },
 });
