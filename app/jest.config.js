@@ -7,6 +7,9 @@ const common = {
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
 };
 module.exports = {
+  // A fresh machine starts with an empty transform cache: the first test of a file may spend
+  // several seconds compiling what it imports, so the per-test limit leaves room for that.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -14,6 +17,7 @@ module.exports = {
       // d3 ships ES modules only (.mjs)
       transform: { '\\.mjs$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
       transformIgnorePatterns: [
