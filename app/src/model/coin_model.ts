@@ -15,14 +15,31 @@ export type CoinModel = {
 };
 
 // The curve arrives as a JSON array inside a string; its numbers need no particular written form.
-// Reading checks every point but keeps the plain numbers: the Price objects of a curve are made the
-// first time `sparklineIn7d` is read (a list of a thousand coins shows only a few curves at a time,
-// and eager points would cost 168 objects per coin).
-function readSparkline(o: JsonObject, key: string): number[] {
+// Every curve is checked when the coin is read, but a thousand coins show only a few curves at a
+// time: a curve that is plainly an array of JSON numbers is checked by one pattern and kept as its
+// text, and its Price objects are made from it the first time `sparklineIn7d` is read. Anything the
+// pattern does not take goes through the full parse, which gives the exact failure (or no points).
+const WS = '[ \\t\\n\\r]*';
+const NUMBER = '-?(?:0|[1-9][0-9]*)(?:\\.[0-9]+)?(?:[eE][+-]?[0-9]+)?';
+const NUMBER_ARRAY = new RegExp(`^${WS}\\[${WS}(?:${NUMBER}${WS}(?:,${WS}${NUMBER}${WS})*)?\\]${WS}$`);
+const EMPTY_ARRAY = new RegExp(`^${WS}\\[${WS}\\]${WS}$`);
+
+type Curve = string | number[];
+
+function plainNumberArray(text: string): boolean {
+  try {
+    return NUMBER_ARRAY.test(text);
+  } catch {
+    return false; // a curve too long for the pattern's backtracking stack takes the full parse
+  }
+}
+
+function readSparkline(o: JsonObject, key: string): Curve {
   const v = o[key];
   if (v === undefined || v === null) return [];
   if (typeof v !== 'string') throw new ReadingError(`Cannot read "${key}": expected a string holding a JSON array, got ${Array.isArray(v) ? 'an array' : typeof v}`);
   if (v.length === 0) return [];
+  if (plainNumberArray(v)) return EMPTY_ARRAY.test(v) ? [] : v;
   let decoded: unknown;
   try {
     decoded = JSON.parse(v);
@@ -36,7 +53,16 @@ function readSparkline(o: JsonObject, key: string): number[] {
   return decoded as number[];
 }
 
-function toPrices(values: number[]): Price[] {
+// Whether a coin read from the feed has points, known without making them; records made otherwise,
+// or whose curve has been read or replaced, answer from the list itself.
+const curveKnown = new WeakMap<object, boolean>();
+
+export function hasCurve(c: CoinModel): boolean {
+  return curveKnown.get(c) ?? c.sparklineIn7d.length > 0;
+}
+
+function toPrices(curve: Curve): Price[] {
+  const values = typeof curve === 'string' ? (JSON.parse(curve) as number[]) : curve;
   const n = values.length;
   const points: Price[] = new Array(n);
   for (let i = 0; i < n; i++) points[i] = { time: i + 1, value: values[i] };
@@ -44,6 +70,7 @@ function toPrices(values: number[]): Price[] {
 }
 
 function setCurve(rec: CoinModel, points: Price[]): void {
+  curveKnown.delete(rec);
   try {
     Object.defineProperty(rec, 'sparklineIn7d', { value: points, writable: true, enumerable: true, configurable: true });
   } catch {
@@ -75,7 +102,7 @@ export const CoinModel = {
     if (o === null || o === undefined) return null;
     const j = requireObject('a market coin', o);
     const curve = readSparkline(j, 'sparkline_in_7d');
-    return withToJson<CoinModel>(
+    const rec = withToJson<CoinModel>(
       {
         coinId: readText(j, 'coin_id'),
         name: readText(j, 'name'),
@@ -99,9 +126,12 @@ export const CoinModel = {
       },
       toJson,
     );
+    curveKnown.set(rec, curve.length > 0);
+    return rec;
   },
   fromJsonList(a: unknown): CoinModel[] {
     return readList('market coin', a, CoinModel.fromJson);
   },
   toJson,
+  hasCurve,
 };

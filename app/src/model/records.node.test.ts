@@ -162,8 +162,13 @@ describe('CoinModel and its curve', () => {
     { what: 'a text holding an object', value: '{"a":[1]}', points: [] },
     { what: 'a text holding a number', value: '5', points: [] },
     { what: 'an empty array text', value: '[]', points: [] },
+    { what: 'an empty array with white space', value: ' [ \n] ', points: [] },
+    { what: 'white space of every kind between numbers', value: '\t[ 1 ,\r\n2.5E-1 ,-0 ]\n', points: [[1, 1], [2, 0.25], [3, -0]] },
+    { what: 'an exponent with a sign', value: '[1e+2,1E2]', points: [[1, 100], [2, 100]] },
   ])('reads $what', ({ value, points }) => {
     const o = value === undefined ? without(MARKET, 'sparkline_in_7d') : { ...MARKET, sparkline_in_7d: value };
+    // whether it has points is known before they are made, and agrees with them
+    expect(CoinModel.hasCurve(CoinModel.fromJson(o)!)).toBe(points.length > 0);
     const m = CoinModel.fromJson(o)!;
     expect(m.sparklineIn7d).toStrictEqual(points.map(([time, v]) => ({ time, value: v })));
   });
@@ -173,6 +178,10 @@ describe('CoinModel and its curve', () => {
     { what: 'an array with a null element', value: '[1.5,null]' },
     { what: 'a nested array', value: '[[1]]' },
     { what: 'a text that is not JSON', value: '[1.5,' },
+    ...['[01]', '[1.]', '[.5]', '[-]', '[1,]', '[,1]', '[1 2]', '[+1]', '[1e]', '[NaN]', '[Infinity]', '[0x10]', '[1]]', '[\u00a01]'].map((value) => ({
+      what: `the malformed number text ${JSON.stringify(value)}`,
+      value,
+    })),
     { what: 'an actual JSON array', value: [1.5, 2] },
     { what: 'a number', value: 3 },
   ])('fails for $what', ({ value }) => {
@@ -220,6 +229,11 @@ describe('CoinModel and its curve', () => {
     const replaced = CoinModel.fromJson(MARKET)!;
     replaced.sparklineIn7d = [];
     expect(replaced.sparklineIn7d).toEqual([]);
+    expect(CoinModel.hasCurve(replaced)).toBe(false);
+    const refilled = CoinModel.fromJson({ ...MARKET, sparkline_in_7d: '[]' })!;
+    refilled.sparklineIn7d = [{ time: 1, value: 2 }];
+    expect(CoinModel.hasCurve(refilled)).toBe(true);
+    expect(CoinModel.hasCurve(CoinModel.create({ ...expected, sparklineIn7d: [] }))).toBe(false);
 
     expect(Object.freeze(CoinModel.fromJson(MARKET)!).sparklineIn7d).toHaveLength(3);
   });

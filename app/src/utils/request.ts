@@ -15,7 +15,19 @@ export type TransportReply = {
 };
 export type Transport = (url: string, init: TransportInit) => Promise<TransportReply>;
 
-const fetchTransport: Transport = (url, init) => fetch(url, init);
+// The body is taken whole, as a blob, where the engine can: a browser then hands over a large reply
+// at once instead of streaming it through the page's busy thread piece by piece.
+const canReadBlob = typeof Blob !== 'undefined' && typeof Blob.prototype.arrayBuffer === 'function';
+
+const fetchTransport: Transport = async (url, init) => {
+  const res = await fetch(url, init);
+  return {
+    status: res.status,
+    headers: res.headers,
+    body: res.body,
+    arrayBuffer: canReadBlob && typeof res.blob === 'function' ? () => res.blob().then((b) => b.arrayBuffer()) : () => res.arrayBuffer(),
+  };
+};
 const route = shared('transport', () => ({ transport: fetchTransport }));
 
 /** Replaces how requests travel (tests record them); null restores global fetch. */
