@@ -13,7 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const ROOT = path.resolve(__dirname, '../..');
-const RUNS = Number(process.env.VELTRANO_BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.VELTRANO_BENCH_RUNS ?? 7);
 const THROTTLE = Number(process.env.VELTRANO_BENCH_THROTTLE ?? 4);
 const ROW_SELECTOR = '[data-testid="graphic-cell"]';
 // VELTRANO_BENCH_ONLY=first,dom,search,fling picks some of the figures.
@@ -123,14 +123,28 @@ async function openGraphs(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __rows: Promise<number> }).__rows);
 }
 
-async function tapToRows(browser: Browser, base: string): Promise<number[]> {
-  const times: number[] = [];
+async function tapToRowsOnce(browser: Browser, base: string): Promise<number> {
+  const page = await throttledPage(browser, base);
+  const time = await openGraphs(page);
+  await page.context().close();
+  return time;
+}
+
+// The two list sizes take turns, run by run, so that a drift in the machine's speed (it is shared)
+// weighs on both alike instead of on whichever ran second.
+async function firstRows(browser: Browser, base: string, port: number, exportDir: string): Promise<Record<number, number[]>> {
+  const times: Record<number, number[]> = { 50: [], 1000: [] };
   for (let i = 0; i < RUNS; i++) {
-    const page = await throttledPage(browser, base);
-    times.push(await openGraphs(page));
-    await page.context().close();
+    for (const coins of i % 2 === 0 ? [50, 1000] : [1000, 50]) {
+      const server = await startServer(port, coins, exportDir);
+      try {
+        times[coins].push(await tapToRowsOnce(browser, base));
+      } finally {
+        await server.close();
+      }
+    }
   }
-  if (process.env.VELTRANO_BENCH_VERBOSE) console.error('first rows', times.map((t) => t.toFixed(0)).join(' '));
+  if (process.env.VELTRANO_BENCH_VERBOSE) for (const c of [50, 1000]) console.error(`first rows ${c}:`, times[c].map((t) => t.toFixed(0)).join(' '));
   return times;
 }
 
@@ -248,18 +262,16 @@ async function main(): Promise<void> {
   });
   const figures: [string, string][] = [];
   try {
-    const firstRows: Record<number, number> = {};
-    for (const coins of ONLY.has('first') ? [50, 1000] : [1000]) {
-      const server = await startServer(port, coins, exportDir);
+    if (ONLY.has('first')) {
+      const times = await firstRows(browser, base, port, exportDir);
+      const [m50, m1000] = [median(times[50]), median(times[1000])];
+      figures.push([`market graphs tap to first rows, 50 coins (ms, median of ${RUNS})`, m50.toFixed(0)]);
+      figures.push([`market graphs tap to first rows, 1000 coins (ms, median of ${RUNS})`, m1000.toFixed(0)]);
+      figures.push(['market graphs first rows ratio 1000/50 (target <= 1.5)', (m1000 / m50).toFixed(2)]);
+    }
+    if (['dom', 'search', 'fling'].some((f) => ONLY.has(f))) {
+      const server = await startServer(port, 1000, exportDir);
       try {
-        if (ONLY.has('first')) {
-          firstRows[coins] = median(await tapToRows(browser, base));
-          figures.push([`market graphs tap to first rows, ${coins} coins (ms, median of ${RUNS})`, firstRows[coins].toFixed(0)]);
-        }
-        if (coins !== 1000) continue;
-        if (ONLY.has('first')) {
-          figures.push(['market graphs first rows ratio 1000/50 (target <= 1.5)', (firstRows[1000] / firstRows[50]).toFixed(2)]);
-        }
         if (ONLY.has('dom')) {
           const dom = await rowsAfterScroll(browser, base);
           figures.push([

@@ -61,6 +61,22 @@ test('the Graphs tab lists the market and its search finds "btc"', async ({ page
   await expect(page.getByRole('button', { name: 'Ethereum ETH' })).toBeVisible();
 });
 
+test('a row and its star work from the keyboard', async ({ page }, testInfo) => {
+  await start(page, testInfo.project.name);
+  await openGraphs(page);
+  const star = page.getByRole('checkbox', { name: 'Watch BTC' });
+  await star.focus();
+  await page.keyboard.press('Space');
+  await expect(star).toBeChecked();
+  await expect(page.getByRole('button', { name: 'Bitcoin BTC' })).toBeVisible(); // the star did not open the row
+
+  // Tab moves from the star on to the next row, whose Enter opens its detail.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Ethereum ETH' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Swap ETH' })).toBeVisible();
+});
+
 test('starred coins come back in star order after a reload', async ({ page }, testInfo) => {
   const theme = testInfo.project.name;
   await start(page, theme);

@@ -4,7 +4,9 @@ import React from 'react';
 import { CoinModel } from '../model/coin_model';
 import { Price } from '../model/price';
 import { Util } from '../utils/util';
-import { isWatch, RatePage, rowLayout, SEARCH_HINT, toggleWatch, updateCategoryList, watchListFrom } from './rate_page';
+import { rowLayout } from '../widget/rankings_list';
+import { rowOffsets, visibleRange } from '../widget/rankings_layout';
+import { isWatch, RatePage, SEARCH_HINT, toggleWatch, updateCategoryList, watchListFrom } from './rate_page';
 import { deferred } from '../utils/test_support/deferred';
 
 jest.mock('../utils/util', () => ({
@@ -39,19 +41,46 @@ const ETH = coin('ethereum', 'Ethereum', 'eth');
 const CAPS = coin('caps', 'Capsule', 'BTCX');
 const BARE = coin('bare', 'Bare', 'bare', 0);
 const ALL = [BTC, BARE, WBTC, BCH, MBTC, ETH, CAPS];
+const FEED = { coin_id: 'feed', name: 'Feed', symbol: 'fd', image_path: '', market_cap_rank: 1, sparkline_in_7d: '[1.5,2]' };
 
 
 describe('rowLayout', () => {
   // The 30-point space above the rows, 140 per row with a curve, 0 without, a 16-point gap between rows.
-  type Case = { name: string; rows: CoinModel[]; checked?: number; frames: [number, number][] };
+  type Case = { name: string; rows: CoinModel[]; frames: [number, number][] };
   it.each<Case>([
     { name: 'rows with curves', rows: [BTC, ETH], frames: [[30, 156], [186, 140]] },
     { name: 'a row without a curve keeps only its gap', rows: [BTC, BARE, ETH], frames: [[30, 156], [186, 16], [202, 140]] },
     { name: 'an empty last row', rows: [BTC, BARE], frames: [[30, 156], [186, 0]] },
-    { name: 'rows past the checked ones are taken as drawn', rows: [BTC, BARE, ETH], checked: 1, frames: [[30, 156], [186, 156], [342, 140]] },
-  ])('$name', ({ rows, checked, frames }) => {
-    const layout = rowLayout(rows, checked);
+    { name: 'a coin read from the feed without points', rows: [BTC, CoinModel.fromJson({ ...FEED, sparkline_in_7d: ' [ ] ' })!, ETH], frames: [[30, 156], [186, 16], [202, 140]] },
+  ])('$name', ({ rows, frames }) => {
+    const layout = rowLayout(rows);
     expect(rows.map((_c, i) => [layout(rows, i).offset, layout(rows, i).length])).toEqual(frames);
+  });
+
+  it('knows which feed coins have points without making them', () => {
+    const fed = CoinModel.fromJson(FEED)!;
+    rowOffsets([fed]);
+    expect(Object.getOwnPropertyDescriptor(fed, 'sparklineIn7d')?.get).toBeDefined();
+  });
+});
+
+describe('visibleRange', () => {
+  // rows at 30, 186, 342, 498 (each 140 high), a row without points at 654 (16), then 670, 826
+  const offsets = rowOffsets([BTC, ETH, BTC, ETH, BARE, BTC, ETH]);
+  it.each<[string, number, number, number, [number, number]]>([
+    ['the top of the list', 0, 300, 0, [0, 2]],
+    ['a window inside one row and its gap', 200, 100, 0, [1, 2]],
+    ['a window ending in a gap', 186, 160, 0, [1, 3]],
+    ['one more row on each side', 350, 100, 1, [1, 4]],
+    ['the end, widened but clamped', 700, 900, 2, [3, 7]],
+    ['past the end still shows the last row', 5000, 300, 0, [6, 7]],
+    ['a scroll above the top (an overscroll bounce)', -80, 300, 0, [0, 2]],
+  ])('%s', (_name, top, height, extra, range) => {
+    expect(visibleRange(offsets, top, height, extra)).toEqual(range);
+  });
+
+  it('is empty for no rows', () => {
+    expect(visibleRange(rowOffsets([]), 0, 800, 2)).toEqual([0, 0]);
   });
 });
 

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Keyboard,
   Pressable,
   StyleSheet,
@@ -14,14 +13,24 @@ import type { CoinModel } from '../model/coin_model';
 import { useRouter } from '../navigation/router';
 import { Util } from '../utils/util';
 import { EntrySearch, SearchController } from '../widget/entry_search';
-import { GraphicCell, ROW_HEIGHT, StarIcon } from '../widget/graphic_cell';
+import { StarIcon } from '../widget/graphic_cell';
+import { RankingsList } from '../widget/rankings_list';
 import { useAppTheme } from '../widget/theme';
 
 export type RatePageProps = { onSelectExchange: () => void };
 
 export const SEARCH_HINT = 'Type a currency or ticker';
-const HEADER_HEIGHT = 30;
-const ROW_GAP = 16;
+
+// Names lower-cased once per coin, not on every keystroke for every coin.
+const lowerNames = new WeakMap<CoinModel, { name: string; lower: string }>();
+function lowerName(c: CoinModel): string {
+  let n = lowerNames.get(c);
+  if (n === undefined || n.name !== c.name) {
+    n = { name: c.name, lower: c.name.toLowerCase() };
+    lowerNames.set(c, n);
+  }
+  return n.lower;
+}
 
 // The shown list: the base itself for an empty query, else a new list of the matches in base order.
 export function updateCategoryList(
@@ -33,7 +42,7 @@ export function updateCategoryList(
   const q = searchText.trim().toLowerCase();
   const base = showAll ? allCoins : watchList;
   if (q === '') return base;
-  return base.filter((c) => c.name.toLowerCase().includes(q) || c.symbol.includes(q));
+  return base.filter((c) => lowerName(c).includes(q) || c.symbol.includes(q));
 }
 
 // Stored ids in stored order, each the first loaded coin with that id; unknown ids drop out.
@@ -155,18 +164,6 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const watchedIds = useMemo(() => new Set(watchList.map((c) => c.coinId)), [watchList, version]);
 
-  const layout = useRowLayout(rows);
-
-  const renderItem = useCallback(
-    ({ item }: { item: CoinModel }) =>
-      item.sparklineIn7d.length === 0 ? (
-        <View />
-      ) : (
-        <GraphicCell coinModel={item} watched={watchedIds.has(item.coinId)} onTap={openDetail} onWatch={watchCoin} />
-      ),
-    [watchedIds, openDetail, watchCoin],
-  );
-
   if (allCoins === null) {
     return (
       <View style={styles.center}>
@@ -180,108 +177,39 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
       <View ref={searchBox} collapsable={false}>
         <EntrySearch hint={SEARCH_HINT} controller={controller} />
       </View>
-      <View style={styles.chips}>
-        <Pressable
-          style={[styles.chip, showAll && styles.chipSelected]}
-          onPress={() => selectView(true)}
-          accessibilityRole="button"
-          accessibilityLabel="All"
-          aria-selected={showAll}
-        >
-          <Text style={{ color: theme.colors.text }}>All</Text>
-        </Pressable>
-        <Pressable
-          style={[styles.chip, !showAll && styles.chipSelected]}
-          onPress={() => selectView(false)}
-          accessibilityRole="button"
-          accessibilityLabel="Watch list"
-          aria-selected={!showAll}
-        >
-          <StarIcon filled color={theme.colors.text} size={20} />
-        </Pressable>
-      </View>
+      <ViewChips showAll={showAll} color={theme.colors.text} onSelect={selectView} />
       <View style={styles.list}>
-        <FlatList
-          data={rows}
-          extraData={watchedIds}
-          renderItem={renderItem}
-          keyExtractor={rowKey}
-          getItemLayout={layout}
-          // Only the rows in view, built a row at a time while scrolling: a wider window made a fling
-          // build a dozen rows in one task.
-          initialNumToRender={4}
-          maxToRenderPerBatch={1}
-          windowSize={1}
-          removeClippedSubviews
-          ItemSeparatorComponent={Separator}
-          ListHeaderComponent={Header}
-          keyboardShouldPersistTaps="handled"
-        />
+        <RankingsList rows={rows} watchedIds={watchedIds} onTap={openDetail} onWatch={watchCoin} />
       </View>
     </View>
   );
 }
 
-// Row frames without measuring: a row is 140 high, a coin without a curve 0, each followed by the
-// 16-point gap except the last; the 30-point space above the first row comes first.
-// Rows from `checked` on are taken to have a curve.
-export function rowLayout(rows: CoinModel[], checked = rows.length) {
-  const offsets = new Float64Array(rows.length + 1);
-  offsets[0] = HEADER_HEIGHT;
-  for (let i = 0; i < rows.length; i++) {
-    const own = i >= checked || rows[i].sparklineIn7d.length > 0 ? ROW_HEIGHT : 0;
-    offsets[i + 1] = offsets[i] + own + (i < rows.length - 1 ? ROW_GAP : 0);
-  }
-  return (_data: ArrayLike<CoinModel> | null | undefined, index: number) => ({
-    length: offsets[index + 1] - offsets[index],
-    offset: offsets[index],
-    index,
-  });
-}
-
-// Rows whose curve is looked at before the first frame: well past a screenful.
-const CHECKED_FIRST = 24;
-const CHECK_SLICE = 200;
-
-// The row frames of `rows`. Reading a curve builds its points, so only the first rows' curves are read
-// before the list's first frame; the rest are read in slices after it, and if any of them turns out
-// to be empty the frames are drawn again from the exact layout.
-export function useRowLayout(rows: CoinModel[]) {
-  const first = useMemo(() => ({ rows, layout: rowLayout(rows, Math.min(rows.length, CHECKED_FIRST)) }), [rows]);
-  const [exact, setExact] = useState<{ rows: CoinModel[]; layout: ReturnType<typeof rowLayout> } | null>(null);
-  useEffect(() => {
-    if (rows.length <= CHECKED_FIRST) return;
-    let i = CHECKED_FIRST;
-    let timer: ReturnType<typeof setTimeout>;
-    const slice = () => {
-      const end = Math.min(rows.length, i + CHECK_SLICE);
-      for (; i < end; i++) {
-        if (rows[i].sparklineIn7d.length === 0) {
-          setExact({ rows, layout: rowLayout(rows) });
-          return;
-        }
-      }
-      if (i < rows.length) timer = setTimeout(slice, 0);
-    };
-    timer = setTimeout(slice, 0);
-    return () => clearTimeout(timer);
-  }, [rows]);
-  return exact !== null && exact.rows === rows ? exact.layout : first.layout;
-}
-
-// Cells keyed by position: a search hands the rows in view new coins, which updates their texts,
-// picture and curve in place instead of building new rows and tearing the old ones down.
-function rowKey(_coin: CoinModel, index: number): string {
-  return String(index);
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
-function Header() {
-  return <View style={styles.header} />;
-}
+// The two chips: "All" and the watch list. Memoised, as the list under them redraws on every keystroke.
+const ViewChips = React.memo(function ViewChips({ showAll, color, onSelect }: { showAll: boolean; color: string; onSelect: (all: boolean) => void }) {
+  return (
+    <View style={styles.chips}>
+      <Pressable
+        style={[styles.chip, showAll && styles.chipSelected]}
+        onPress={() => onSelect(true)}
+        accessibilityRole="button"
+        accessibilityLabel="All"
+        aria-selected={showAll}
+      >
+        <Text style={{ color }}>All</Text>
+      </Pressable>
+      <Pressable
+        style={[styles.chip, !showAll && styles.chipSelected]}
+        onPress={() => onSelect(false)}
+        accessibilityRole="button"
+        accessibilityLabel="Watch list"
+        aria-selected={!showAll}
+      >
+        <StarIcon filled color={color} size={20} />
+      </Pressable>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -298,6 +226,4 @@ const styles = StyleSheet.create({
   },
   chipSelected: { borderColor: '#9E9E9E' },
   list: { flex: 1 },
-  separator: { height: ROW_GAP },
-  header: { height: HEADER_HEIGHT },
 });

@@ -40,7 +40,8 @@ const HINT_GREY = 'rgba(158, 158, 158, 0.6)';
 
 type Props = { hint: string; controller: SearchController };
 
-export function EntrySearch({ hint, controller }: Props) {
+// Memoised: the screen around it redraws on every keystroke, the field itself never needs to.
+export const EntrySearch = React.memo(function EntrySearch({ hint, controller }: Props) {
   // The ring goes round the box, not the borderless field inside it.
   const [focused, setFocused] = useState(false);
   // Uncontrolled, so a keystroke never waits for a redraw of the list.
@@ -72,7 +73,7 @@ export function EntrySearch({ hint, controller }: Props) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

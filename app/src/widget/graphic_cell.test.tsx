@@ -104,6 +104,13 @@ describe('sparkline mainData', () => {
     expect(paths.area.slice(paths.line.length)).toBe('L1000,1000L0,1000Z');
   });
 
+  it('spans the box from the lowest value at the bottom to the highest at the top, in whole units', () => {
+    const { line } = sparklinePaths(curve(1, 3, 2))!;
+    expect(line).toMatch(/^M0,1000(C-?\d+(,-?\d+){5})+$/);
+    expect(line).toContain(',0C'); // the highest point touches the top
+    expect(line.endsWith(',1000,500')).toBe(true);
+  });
+
   it('builds the path of a curve once', () => {
     const points = curve(1, 2, 3);
     expect(sparklinePaths(points)).toBe(sparklinePaths(points));

@@ -5,10 +5,12 @@ import type { CoinModel } from '../model/coin_model';
 import type { Price } from '../model/price';
 import { doubleToFormatString, fiveDecimals } from '../utils/const';
 import { CoinIcon } from './coin_icon';
+import { ROW_HEIGHT } from './rankings_layout';
 import { curvePaths, type CurvePaths, type LineChartData, Sparkline } from './sparkline';
 import { useAppTheme } from './theme';
 
-export const ROW_HEIGHT = 140;
+export { ROW_HEIGHT };
+
 export const RISE_PILL = 'rgba(64, 196, 255, 0.6)';
 export const FALL_PILL = 'rgba(255, 82, 82, 0.6)';
 

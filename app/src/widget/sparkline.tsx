@@ -20,15 +20,41 @@ export const GRADIENT_FROM = '#23B6E6';
 export const GRADIENT_TO = '#02D39A';
 
 // Paths are laid out in a fixed box and stretched to the view, so one build serves every size.
+// Coordinates are whole units of a 1000-unit box: a unit is a fraction of a pixel on any phone, and
+// whole numbers make short path texts that are quick to write and for the view to read.
 export const BOX_W = 1000;
 export const BOX_H = 1000;
 
-// A tenth of a unit in a 1000-unit box is finer than any screen shows; shorter path texts draw faster.
+// d3 draws the curve into this context, which writes each coordinate rounded to a whole unit
+// (d3's own rounding writes numbers several times more slowly).
+class WholePath {
+  text = '';
+  moveTo(x: number, y: number): void {
+    this.text += 'M' + Math.round(x) + ',' + Math.round(y);
+  }
+  lineTo(x: number, y: number): void {
+    this.text += 'L' + Math.round(x) + ',' + Math.round(y);
+  }
+  bezierCurveTo(x1: number, y1: number, x2: number, y2: number, x: number, y: number): void {
+    this.text +=
+      'C' + Math.round(x1) + ',' + Math.round(y1) + ',' + Math.round(x2) + ',' + Math.round(y2) + ',' + Math.round(x) + ',' + Math.round(y);
+  }
+  closePath(): void {
+    this.text += 'Z';
+  }
+}
+
 const lineGen = line<ChartPoint>()
-  .digits(1)
   .x((p) => p.x)
   .y((p) => p.y)
   .curve(curveMonotoneX);
+
+function drawLine(points: ChartPoint[]): string {
+  const path = new WholePath();
+  lineGen.context(path as unknown as CanvasRenderingContext2D)(points);
+  lineGen.context(null);
+  return path.text;
+}
 
 function scale(v: number, lo: number, hi: number, size: number): number | null {
   if (!Number.isFinite(v) || !Number.isFinite(lo) || !Number.isFinite(hi)) return null;
@@ -57,7 +83,7 @@ export function curvePaths(data: LineChartData): CurvePaths | null {
     });
   }
   const asPoints = box.map(([x, y]) => ({ x, y }));
-  const l = lineGen(asPoints);
+  const l = drawLine(asPoints);
   if (!l) return null;
   // The fill is the region under the curve: the curve itself, closed along the bottom edge
   // (d3's area would build the same curve a second time).
