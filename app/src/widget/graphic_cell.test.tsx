@@ -138,7 +138,7 @@ describe('GraphicCell', () => {
 
   it.each<[string, 'ios' | 'web']>([
     ['react-native-svg', 'ios'],
-    ['the DOM', 'web'],
+    ['react-native-svg in a web build', 'web'],
   ])('gives every sparkline its own gradient id, which its paths use (%s)', (_name, os) => {
     jest.replaceProperty(Platform, 'OS', os);
     const paths = sparklinePaths(curve(1, 2, 3));

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CoinModel } from '../model/coin_model';
 import type { Price } from '../model/price';
@@ -92,15 +92,7 @@ function textStyles(color: string) {
   return t;
 }
 
-// On the web a plain scrolling box: the ScrollView component costs a good part of a row there.
 function Middle({ children }: { children: React.ReactNode }) {
-  if (Platform.OS === 'web') {
-    return (
-      <View style={styles.middleWeb}>
-        <View style={styles.middleContent}>{children}</View>
-      </View>
-    );
-  }
   return (
     <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent} showsVerticalScrollIndicator={false} nestedScrollEnabled>
       {children}
@@ -182,16 +174,6 @@ const styles = StyleSheet.create({
   rank: { marginTop: 8 },
   star: { marginTop: 8 },
   middle: { width: 80, marginLeft: 16, flexGrow: 0 },
-  // what the web ScrollView's own box sets
-  middleWeb: {
-    width: 80,
-    marginLeft: 16,
-    flexGrow: 0,
-    flexShrink: 1,
-    overflowX: 'hidden',
-    overflowY: 'auto',
-    scrollbarWidth: 'none',
-  } as ViewStyle,
   middleContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 8 },
   pillRise: { marginTop: 8, width: 80, borderRadius: 999, paddingVertical: 4, alignItems: 'center', backgroundColor: RISE_PILL },
   pillFall: { marginTop: 8, width: 80, borderRadius: 999, paddingVertical: 4, alignItems: 'center', backgroundColor: FALL_PILL },

@@ -1,6 +1,6 @@
 import { curveMonotoneX, line } from 'd3-shape';
 import React, { useId } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 export type ChartPoint = { x: number; y: number };
@@ -117,28 +117,19 @@ export const Sparkline = React.memo(function Sparkline({ paths, strokeWidth = 2,
 });
 
 const VIEW_BOX = `0 0 ${BOX_W} ${BOX_H}`;
-
-// One drawing, two element sets: on the web plain DOM elements, since react-native-svg's web
-// shapes cost several times more per row.
-type Elements = { Svg: React.ElementType; Defs: React.ElementType; Gradient: React.ElementType; Stop: React.ElementType; Path: React.ElementType };
-const ELEMENTS: Elements =
-  Platform.OS === 'web'
-    ? { Svg: 'svg', Defs: 'defs', Gradient: 'linearGradient', Stop: 'stop', Path: 'path' }
-    : { Svg, Defs, Gradient: LinearGradient, Stop, Path };
-const SVG_STYLE = Platform.OS === 'web' ? ({ display: 'block', overflow: 'visible' } as const) : { overflow: 'visible' as const };
+const SVG_STYLE = { overflow: 'visible' as const };
 
 function CurveDrawing({ paths, id, strokeWidth }: { paths: CurvePaths; id: string; strokeWidth: number }) {
-  const E = ELEMENTS;
   return (
-    <E.Svg width="100%" height="100%" viewBox={VIEW_BOX} preserveAspectRatio="none" style={SVG_STYLE}>
-      <E.Defs>
-        <E.Gradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={String(BOX_W)} y2="0">
-          <E.Stop offset="0" stopColor={GRADIENT_FROM} />
-          <E.Stop offset="1" stopColor={GRADIENT_TO} />
-        </E.Gradient>
-      </E.Defs>
-      <E.Path d={paths.area} fill={`url(#${id})`} fillOpacity={0.3} stroke="none" />
-      <E.Path
+    <Svg width="100%" height="100%" viewBox={VIEW_BOX} preserveAspectRatio="none" style={SVG_STYLE}>
+      <Defs>
+        <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={String(BOX_W)} y2="0">
+          <Stop offset="0" stopColor={GRADIENT_FROM} />
+          <Stop offset="1" stopColor={GRADIENT_TO} />
+        </LinearGradient>
+      </Defs>
+      <Path d={paths.area} fill={`url(#${id})`} fillOpacity={0.3} stroke="none" />
+      <Path
         d={paths.line}
         fill="none"
         stroke={`url(#${id})`}
@@ -147,7 +138,7 @@ function CurveDrawing({ paths, id, strokeWidth }: { paths: CurvePaths; id: strin
         strokeLinejoin="round"
         vectorEffect="non-scaling-stroke"
       />
-    </E.Svg>
+    </Svg>
   );
 }
 
