@@ -14,7 +14,8 @@ import {
   RISE_PILL,
   sparklinePaths,
 } from './graphic_cell';
-import { Sparkline } from './sparkline';
+import { curvePaths, Sparkline } from './sparkline';
+import { seededRandom } from '../utils/test_support/seeded_random';
 
 const curve = (...values: number[]) => values.map((v, i) => Price.create(i + 1, v));
 
@@ -109,6 +110,25 @@ describe('sparkline mainData', () => {
     expect(line).toMatch(/^M0,1000(C-?\d+(,-?\d+){5})+$/);
     expect(line).toContain(',0C'); // the highest point touches the top
     expect(line.endsWith(',1000,500')).toBe(true);
+  });
+
+  // A market curve is drawn without mainData's sorted copies; the drawing must be the same.
+  const walk = (seed: number, n: number, start: number) => {
+    const rnd = seededRandom(seed);
+    let v = start;
+    return curve(...Array.from({ length: n }, () => (v *= 1 + (rnd() - 0.5) * 0.04)));
+  };
+  it.each<[string, Price[]]>([
+    ['a week of hourly prices', walk(1, 168, 43210.5)],
+    ['a coin worth a millionth, where six decimals round', walk(2, 168, 0.0000123)],
+    ['two points', curve(2, 1)],
+    ['a flat curve', curve(3, 3, 3, 3)],
+    ['negative and zero values', curve(-1, 0, -0.5, 2)],
+    ['points out of time order', [Price.create(3, 1), Price.create(1, 5), Price.create(2, 2)]],
+    ['equal times', [Price.create(1, 1), Price.create(1, 3), Price.create(2, 2)]],
+    ['a value that is not finite', curve(1, Infinity, 2)],
+  ])('draws %s as mainData and curvePaths do', (_name, points) => {
+    expect(sparklinePaths([...points])).toEqual(curvePaths(mainData(points)));
   });
 
   it('builds the path of a curve once', () => {

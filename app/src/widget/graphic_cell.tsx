@@ -6,7 +6,7 @@ import type { Price } from '../model/price';
 import { doubleToFormatString, fiveDecimals } from '../utils/const';
 import { CoinIcon } from './coin_icon';
 import { ROW_HEIGHT } from './rankings_layout';
-import { curvePaths, type CurvePaths, type LineChartData, Sparkline } from './sparkline';
+import { curvePaths, curvePathsOfColumns, type CurvePaths, type LineChartData, Sparkline } from './sparkline';
 import { useAppTheme } from './theme';
 
 export { ROW_HEIGHT };
@@ -50,10 +50,30 @@ const pathCache = new WeakMap<readonly Price[], CurvePaths | null>();
 export function sparklinePaths(points: readonly Price[]): CurvePaths | null {
   let paths = pathCache.get(points);
   if (paths === undefined) {
-    paths = curvePaths(mainData(points));
+    paths = pathsInTimeOrder(points) ?? curvePaths(mainData(points));
     pathCache.set(points, paths);
   }
   return paths;
+}
+
+// The drawing of curvePaths(mainData(points)) for the usual curve, whose points come in time order
+// with finite values, without the sorted copies and point objects; undefined for any other curve.
+function pathsInTimeOrder(points: readonly Price[]): CurvePaths | null | undefined {
+  const n = points.length;
+  if (n < 2) return undefined;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const { time, value } = points[i];
+    if (!Number.isFinite(time) || !Number.isFinite(value) || (i > 0 && time < xs[i - 1])) return undefined;
+    xs[i] = time;
+    ys[i] = roundSix(value);
+    if (value < minY) minY = value;
+    if (value > maxY) maxY = value;
+  }
+  return curvePathsOfColumns(xs, ys, n, xs[0], xs[n - 1], minY, maxY);
 }
 
 // A glyph rather than a drawing: one text node per star keeps rows cheap to build.

@@ -44,16 +44,30 @@ class WholePath {
   }
 }
 
-const lineGen = line<ChartPoint>()
-  .x((p) => p.x)
-  .y((p) => p.y)
+// The curve's coordinates in the box, as two columns that d3 reads by index: no point objects are
+// made per curve (a fling through the rankings draws a thousand of them). Grown as needed.
+let boxX = new Float64Array(256);
+let boxY = new Float64Array(256);
+const lineGen = line<number>()
+  .x((_d, i) => boxX[i])
+  .y((_d, i) => boxY[i])
   .curve(curveMonotoneX);
 
-function drawLine(points: ChartPoint[]): string {
+function reserve(n: number): void {
+  if (boxX.length >= n) return;
+  boxX = new Float64Array(Math.max(n, boxX.length * 2));
+  boxY = new Float64Array(boxX.length);
+}
+
+// The first n box points drawn: the stroke's path, and the fill's, which is the region under the
+// curve: the curve itself closed along the bottom edge (d3's area would build the curve again).
+function drawBox(n: number): CurvePaths | null {
   const path = new WholePath();
-  lineGen.context(path as unknown as CanvasRenderingContext2D)(points);
+  lineGen.context(path as unknown as CanvasRenderingContext2D)(boxX.subarray(0, n) as unknown as number[]);
   lineGen.context(null);
-  return path.text;
+  const l = path.text;
+  if (!l) return null;
+  return { line: l, area: `${l}L${boxX[n - 1]},${BOX_H}L${boxX[0]},${BOX_H}Z` };
 }
 
 function scale(v: number, lo: number, hi: number, size: number): number | null {
@@ -62,34 +76,54 @@ function scale(v: number, lo: number, hi: number, size: number): number | null {
   return ((v - lo) / (hi - lo)) * size;
 }
 
-// Null when there is nothing to draw. A degenerate range (one point, or all values equal)
-// gives a flat line through the middle rather than NaN coordinates.
+/**
+ * The paths of n finite chart points given as columns, scaled to the ranges given. Null when there
+ * is nothing to draw. A degenerate x range (one point, or all x equal) gives a flat line through
+ * the middle rather than NaN coordinates; all y equal puts the curve in the middle.
+ */
+export function curvePathsOfColumns(
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
+  n: number,
+  minX: number,
+  maxX: number,
+  minY: number,
+  maxY: number,
+): CurvePaths | null {
+  if (n === 0) return null;
+  const mid = BOX_H / 2;
+  reserve(Math.max(n, 2));
+  let flat = n < 2;
+  for (let i = 0; i < n && !flat; i++) {
+    const x = scale(xs[i], minX, maxX, BOX_W);
+    if (x === null) flat = true;
+    else boxX[i] = x;
+  }
+  if (flat) {
+    boxX[0] = 0;
+    boxX[1] = BOX_W;
+    boxY[0] = boxY[1] = mid;
+    return drawBox(2);
+  }
+  for (let i = 0; i < n; i++) {
+    const y = scale(ys[i], minY, maxY, BOX_H);
+    boxY[i] = y === null ? mid : BOX_H - y;
+  }
+  return drawBox(n);
+}
+
+// Points that are not finite are left out.
 export function curvePaths(data: LineChartData): CurvePaths | null {
   const pts = data.points.filter((p) => Number.isFinite(p.x) && Number.isFinite(p.y));
-  if (pts.length === 0) return null;
-  const xs = pts.map((p) => scale(p.x, data.minX, data.maxX, BOX_W));
-  const flatX = xs.some((x) => x === null);
-  const mid = BOX_H / 2;
-  let box: [number, number][];
-  if (flatX || pts.length < 2) {
-    box = [
-      [0, mid],
-      [BOX_W, mid],
-    ];
-  } else {
-    box = pts.map((p, i) => {
-      const y = scale(p.y, data.minY, data.maxY, BOX_H);
-      return [xs[i] as number, y === null ? mid : BOX_H - y];
-    });
-  }
-  const asPoints = box.map(([x, y]) => ({ x, y }));
-  const l = drawLine(asPoints);
-  if (!l) return null;
-  // The fill is the region under the curve: the curve itself, closed along the bottom edge
-  // (d3's area would build the same curve a second time).
-  const first = asPoints[0].x;
-  const last = asPoints[asPoints.length - 1].x;
-  return { line: l, area: `${l}L${last},${BOX_H}L${first},${BOX_H}Z` };
+  return curvePathsOfColumns(
+    pts.map((p) => p.x),
+    pts.map((p) => p.y),
+    pts.length,
+    data.minX,
+    data.maxX,
+    data.minY,
+    data.maxY,
+  );
 }
 
 // Per-instance gradient id: on web every row's <svg> shares one document id space.
