@@ -1,4 +1,4 @@
-import React, { useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { hasCurve, type CoinModel } from '../model/coin_model';
 import { changePillColor, changeText, FALL_PILL, priceText, RISE_PILL, sparklinePaths } from './graphic_cell';
@@ -222,6 +222,11 @@ export function RankingsList({ rows, watchedIds, onTap, onWatch }: RankingsListP
     return () => ro.disconnect();
   }, []);
 
+  // While scrolling, the rows entering the window are built as a transition: React builds them in
+  // short slices between frames (and drops a build that a newer scroll has overtaken), so a fling
+  // never holds the page for long.
+  const onScroll = useCallback(() => startTransition(follow), [follow]);
+
   // Rows are keyed by a slot that cycles through the pool, so the row leaving the window is the one
   // that takes the coin entering it. The pool covers every row the window can hold.
   const pool = Math.max(Math.ceil(win.height / SLOT) + 2 + 2 * EXTRA_ROWS, end - start);
@@ -244,7 +249,7 @@ export function RankingsList({ rows, watchedIds, onTap, onWatch }: RankingsListP
   }
 
   return (
-    <div ref={scroller} className="vl-scroll" style={{ color: colors.text }} onScroll={follow}>
+    <div ref={scroller} className="vl-scroll" style={{ color: colors.text }} onScroll={onScroll}>
       <SharedGradient id={gradientId} />
       <div className="vl-content" style={{ height: total }}>
         {items}
