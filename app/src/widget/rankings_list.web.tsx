@@ -42,14 +42,12 @@ const CSS = `
 .vl-chart svg{display:block;width:100%;height:100%;overflow:visible}
 `;
 
-let sheetAdded = false;
-function addSheet(): void {
-  if (sheetAdded || typeof document === 'undefined') return;
+// The sheet goes into the page once, when the web build first loads this list.
+if (typeof document !== 'undefined') {
   const style = document.createElement('style');
   style.setAttribute('data-veltrano', 'rankings');
   style.textContent = CSS;
   document.head.appendChild(style);
-  sheetAdded = true;
 }
 
 const VIEW_BOX = `0 0 ${BOX_W} ${BOX_H}`;
@@ -179,7 +177,6 @@ const FALL = { backgroundColor: FALL_PILL };
 type Window = { top: number; height: number };
 
 export function RankingsList({ rows, watchedIds, onTap, onWatch }: RankingsListProps) {
-  addSheet();
   const { colors } = useAppTheme();
   const gradientId = `vl-curve${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const paint = `url(#${gradientId})`;
