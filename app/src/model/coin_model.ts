@@ -57,7 +57,7 @@ function readSparkline(o: JsonObject, key: string): Curve {
 // or whose curve has been read or replaced, answer from the list itself.
 const curveKnown = new WeakMap<object, boolean>();
 
-export function hasCurve(c: CoinModel): boolean {
+function hasCurve(c: CoinModel): boolean {
   return curveKnown.get(c) ?? c.sparklineIn7d.length > 0;
 }
 

@@ -51,7 +51,7 @@ export function CoinIcon({ code, uri, size = 36 }: CoinIconProps) {
       ) : (
         <>
           {Platform.OS === 'web' ? (
-            // The browser's own picture: expo-image's web component costs a good part of a list row.
+            // The browser's own picture: expo-image's web component is far heavier for a small icon.
             <img src={source} alt="" draggable={false} style={webPictureOf(size)} onLoad={onLoad} onError={onError} />
           ) : (
             <Image source={{ uri: source }} style={circle} contentFit="cover" cachePolicy="memory-disk" onLoad={onLoad} onError={onError} />

@@ -81,7 +81,7 @@ export function StarIcon({ filled, color, size = 22 }: { filled: boolean; color:
   return <Text style={starStyle(color, size)}>{filled ? '\u2605' : '\u2606'}</Text>;
 }
 
-// Styles made once per colour and size: an inline style object is resolved afresh on every render on the web.
+// Styles made once per colour and size, not a new object on every render.
 const stars = new Map<string, { color: string; fontSize: number; lineHeight: number }>();
 function starStyle(color: string, size: number) {
   const key = `${color} ${size}`;
@@ -110,14 +110,6 @@ function textStyles(color: string) {
     texts.set(color, t);
   }
   return t;
-}
-
-function Middle({ children }: { children: React.ReactNode }) {
-  return (
-    <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent} showsVerticalScrollIndicator={false} nestedScrollEnabled>
-      {children}
-    </ScrollView>
-  );
 }
 
 type Props = {
@@ -156,14 +148,14 @@ export const GraphicCell = React.memo(function GraphicCell({ coinModel, watched,
           <StarIcon filled={watched} color={colors.text} />
         </Pressable>
       </View>
-      <Middle>
+      <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent} showsVerticalScrollIndicator={false} nestedScrollEnabled>
         <Text style={t.symbol}>{symbol}</Text>
         <Text style={t.name}>{coinModel.name}</Text>
         <Text style={t.price}>{priceText(coinModel.currentPrice)}</Text>
         <View style={changePillColor(p) === RISE_PILL ? styles.pillRise : styles.pillFall}>
           <Text style={t.pillText}>{changeText(p)}</Text>
         </View>
-      </Middle>
+      </ScrollView>
       <View style={styles.chart}>
         <Sparkline paths={sparklinePaths(coinModel.sparklineIn7d)} />
       </View>

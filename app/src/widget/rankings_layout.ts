@@ -1,4 +1,4 @@
-import { hasCurve, type CoinModel } from '../model/coin_model';
+import { CoinModel } from '../model/coin_model';
 
 // The rankings list without measuring anything: 30 points above the first row, a row 140 high for
 // a coin with a curve and nothing for one without, and 16 points after every row but the last.
@@ -12,7 +12,7 @@ export function rowOffsets(rows: readonly CoinModel[]): Float64Array {
   const offsets = new Float64Array(n + 1);
   offsets[0] = LIST_TOP;
   for (let i = 0; i < n; i++) {
-    offsets[i + 1] = offsets[i] + (hasCurve(rows[i]) ? ROW_HEIGHT : 0) + (i < n - 1 ? ROW_GAP : 0);
+    offsets[i + 1] = offsets[i] + (CoinModel.hasCurve(rows[i]) ? ROW_HEIGHT : 0) + (i < n - 1 ? ROW_GAP : 0);
   }
   return offsets;
 }

@@ -1,8 +1,7 @@
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { CoinModel } from '../model/coin_model';
-import { hasCurve } from '../model/coin_model';
+import { CoinModel } from '../model/coin_model';
 import { GraphicCell } from './graphic_cell';
 import { LIST_TOP, ROW_GAP, rowOffsets } from './rankings_layout';
 
@@ -28,7 +27,7 @@ export function RankingsList({ rows, watchedIds, onTap, onWatch }: RankingsListP
   const layout = useMemo(() => rowLayout(rows), [rows]);
   const renderItem = useCallback(
     ({ item }: { item: CoinModel }) =>
-      hasCurve(item) ? <GraphicCell coinModel={item} watched={watchedIds.has(item.coinId)} onTap={onTap} onWatch={onWatch} /> : <View />,
+      CoinModel.hasCurve(item) ? <GraphicCell coinModel={item} watched={watchedIds.has(item.coinId)} onTap={onTap} onWatch={onWatch} /> : <View />,
     [watchedIds, onTap, onWatch],
   );
   return (

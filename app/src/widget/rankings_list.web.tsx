@@ -1,6 +1,6 @@
 import React, { startTransition, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { hasCurve, type CoinModel } from '../model/coin_model';
+import { CoinModel } from '../model/coin_model';
 import { changePillColor, changeText, FALL_PILL, priceText, RISE_PILL, sparklinePaths } from './graphic_cell';
 import { ROW_GAP, ROW_HEIGHT, rowOffsets, visibleRange } from './rankings_layout';
 import type { RankingsListProps } from './rankings_list';
@@ -230,7 +230,7 @@ export function RankingsList({ rows, watchedIds, onTap, onWatch }: RankingsListP
   const items: React.ReactNode[] = [];
   for (let i = start; i < end; i++) {
     const coin = rows[i];
-    if (!hasCurve(coin)) continue; // no row, only its place
+    if (!CoinModel.hasCurve(coin)) continue; // no row, only its place
     const slot = i % pool;
     items.push(
       <Row
