@@ -181,8 +181,9 @@ async function rowsAfterScroll(browser: Browser, base: string): Promise<{ rows: 
 
 const KEYS = ['b', 'i', 't', 'Backspace', 'Backspace', 'Backspace', 'e', 't', 'h', 'Backspace', 'Backspace', 'Backspace', 'c', 'o', 'i', 'n', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
 
-// Keystroke to the paint of the frame after which the rows in view stop changing: their texts are
-// what the user reads, while icons finishing their loads later do not count.
+// Keystroke to the paint of the frame after which the rows in view stop changing: their texts and
+// their curves are what the user reads, while pictures finishing their loads later do not count.
+// "In view" is within the list's own scrolling box (rows under the tab bar are not seen).
 async function searchKeystrokes(browser: Browser, base: string): Promise<number[]> {
   const page = await throttledPage(browser, base);
   await openGraphs(page);
@@ -191,13 +192,16 @@ async function searchKeystrokes(browser: Browser, base: string): Promise<number[
   for (const key of KEYS) {
     await page.evaluate((sel) => {
       const w = window as unknown as { __key: Promise<number> };
+      let box = document.querySelector(sel)?.parentElement ?? null;
+      while (box && getComputedStyle(box).overflowY === 'visible') box = box.parentElement;
+      const frame = (box ?? document.documentElement).getBoundingClientRect();
       const inView = () => {
         const rows = Array.from(document.querySelectorAll(sel)) as HTMLElement[];
         return rows
           .map((r) => ({ r, box: r.getBoundingClientRect() }))
-          .filter(({ box }) => box.bottom > 0 && box.top < innerHeight && box.height > 0)
+          .filter(({ box }) => box.bottom > frame.top && box.top < Math.min(frame.bottom, innerHeight) && box.height > 0)
           .sort((a, b) => a.box.top - b.box.top)
-          .map(({ r }) => r.textContent)
+          .map(({ r }) => `${r.textContent}~${Array.from(r.querySelectorAll('path'), (p) => p.getAttribute('d')?.length ?? 0).join(',')}`)
           .join('|');
       };
       w.__key = new Promise((resolve) => {

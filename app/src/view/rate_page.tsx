@@ -21,15 +21,19 @@ export type RatePageProps = { onSelectExchange: () => void };
 
 export const SEARCH_HINT = 'Type a currency or ticker';
 
-// Names lower-cased once per coin, not on every keystroke for every coin.
-const lowerNames = new WeakMap<CoinModel, { name: string; lower: string }>();
-function lowerName(c: CoinModel): string {
-  let n = lowerNames.get(c);
-  if (n === undefined || n.name !== c.name) {
-    n = { name: c.name, lower: c.name.toLowerCase() };
-    lowerNames.set(c, n);
+// Each list's names lower-cased once, not on every keystroke for every coin; kept while the list
+// holds the same coins with the same names (the watch list changes in place).
+type Names = { coins: CoinModel[]; names: string[]; lower: string[] };
+const lowerNames = new WeakMap<readonly CoinModel[], Names>();
+function lowerNamesOf(list: readonly CoinModel[]): string[] {
+  const kept = lowerNames.get(list);
+  if (kept !== undefined && kept.coins.length === list.length && list.every((c, i) => c === kept.coins[i] && c.name === kept.names[i])) {
+    return kept.lower;
   }
-  return n.lower;
+  const names = list.map((c) => c.name);
+  const lower = names.map((n) => n.toLowerCase());
+  lowerNames.set(list, { coins: list.slice(), names, lower });
+  return lower;
 }
 
 // The shown list: the base itself for an empty query, else a new list of the matches in base order.
@@ -42,7 +46,12 @@ export function updateCategoryList(
   const q = searchText.trim().toLowerCase();
   const base = showAll ? allCoins : watchList;
   if (q === '') return base;
-  return base.filter((c) => lowerName(c).includes(q) || c.symbol.includes(q));
+  const lower = lowerNamesOf(base);
+  const out: CoinModel[] = [];
+  for (let i = 0; i < base.length; i++) {
+    if (lower[i].includes(q) || base[i].symbol.includes(q)) out.push(base[i]);
+  }
+  return out;
 }
 
 // Stored ids in stored order, each the first loaded coin with that id; unknown ids drop out.
@@ -74,29 +83,23 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
   const [watchList] = useState<CoinModel[]>(() => []);
   const [allCoins, setAllCoins] = useState<CoinModel[] | null>(null);
   const [showAll, setShowAll] = useState(true);
-  const [shown, setShown] = useState<CoinModel[]>([]);
+  // Bumped by a chip tap: the shown list is recomputed even when the view stays the same.
+  const [chipTaps, chipTapped] = useReducer((n: number) => n + 1, 0);
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
   const searchBox = useRef<View>(null);
-  const live = useRef({ allCoins: [] as CoinModel[], showAll: true, mounted: true });
+  const live = useRef({ mounted: true });
   const selectExchange = useRef(onSelectExchange);
   useEffect(() => {
     selectExchange.current = onSelectExchange;
   }, [onSelectExchange]);
 
-  const recompute = useCallback(() => {
-    const s = live.current;
-    setShown(updateCategoryList(s.allCoins, watchList, s.showAll, controller.text));
-  }, [controller, watchList]);
-
   useEffect(() => {
     const s = live.current;
     s.mounted = true;
-    controller.addListener(recompute);
     return () => {
       s.mounted = false;
-      controller.removeListener(recompute);
     };
-  }, [controller, recompute]);
+  }, []);
 
   // After the first frame: the coins, then the stored watch list.
   useEffect(() => {
@@ -106,24 +109,18 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
       const ids = await Util.getWatchList();
       if (cancelled) return;
       watchList.splice(0, watchList.length, ...watchListFrom(coins, ids));
-      live.current.allCoins = coins;
       setAllCoins(coins);
       redraw();
-      setShown(updateCategoryList(coins, watchList, live.current.showAll, controller.text));
     })();
     return () => {
       cancelled = true;
     };
-  }, [controller, watchList]);
+  }, [watchList]);
 
-  const selectView = useCallback(
-    (all: boolean) => {
-      live.current.showAll = all;
-      setShowAll(all);
-      recompute();
-    },
-    [recompute],
-  );
+  const selectView = useCallback((all: boolean) => {
+    setShowAll(all);
+    chipTapped();
+  }, []);
 
   const watchCoin = useCallback(
     async (coin: CoinModel) => {
@@ -158,12 +155,6 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
     return false;
   }, [controller]);
 
-  // A fresh array per redraw, so the list sees in-place changes to the watch list.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const rows = useMemo(() => shown.slice(), [shown, version]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const watchedIds = useMemo(() => new Set(watchList.map((c) => c.coinId)), [watchList, version]);
-
   if (allCoins === null) {
     return (
       <View style={styles.center}>
@@ -179,13 +170,55 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
       </View>
       <ViewChips showAll={showAll} color={theme.colors.text} onSelect={selectView} />
       <View style={styles.list}>
-        <RankingsList rows={rows} watchedIds={watchedIds} onTap={openDetail} onWatch={watchCoin} />
+        <ShownRankings
+          controller={controller}
+          allCoins={allCoins}
+          watchList={watchList}
+          showAll={showAll}
+          chipTaps={chipTaps}
+          version={version}
+          onTap={openDetail}
+          onWatch={watchCoin}
+        />
       </View>
     </View>
   );
 }
 
-// The two chips: "All" and the watch list. Memoised, as the list under them redraws on every keystroke.
+type ShownProps = {
+  controller: SearchController;
+  allCoins: CoinModel[];
+  watchList: CoinModel[];
+  showAll: boolean;
+  chipTaps: number;
+  version: number;
+  onTap: (coin: CoinModel) => void;
+  onWatch: (coin: CoinModel) => void;
+};
+
+// The rows of the shown list. It follows the search text itself, so a keystroke redraws only the
+// list, not the screen around it. The shown list is recomputed on every change of the text, after
+// each chip tap and once the coins are loaded; a redraw (a star, the return from the detail screen)
+// draws the same list again from the watch list as it now is.
+const ShownRankings = React.memo(function ShownRankings({ controller, allCoins, watchList, showAll, chipTaps, version, onTap, onWatch }: ShownProps) {
+  const [text, setText] = useState(controller.text);
+  useEffect(() => {
+    const follow = () => setText(controller.text);
+    controller.addListener(follow);
+    follow();
+    return () => controller.removeListener(follow);
+  }, [controller]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const shown = useMemo(() => updateCategoryList(allCoins, watchList, showAll, text), [allCoins, watchList, showAll, text, chipTaps]);
+  // A fresh array per redraw, so the list sees in-place changes to the watch list.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => shown.slice(), [shown, version]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const watchedIds = useMemo(() => new Set(watchList.map((c) => c.coinId)), [watchList, version]);
+  return <RankingsList rows={rows} watchedIds={watchedIds} onTap={onTap} onWatch={onWatch} />;
+});
+
+// The two chips: "All" and the watch list.
 const ViewChips = React.memo(function ViewChips({ showAll, color, onSelect }: { showAll: boolean; color: string; onSelect: (all: boolean) => void }) {
   return (
     <View style={styles.chips}>

@@ -1,10 +1,9 @@
-import React, { startTransition, useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useId, useLayoutEffect, useMemo, useRef } from 'react';
 
-import { CoinModel } from '../model/coin_model';
-import { changePillColor, changeText, FALL_PILL, priceText, RISE_PILL, sparklinePaths } from './graphic_cell';
 import { ROW_GAP, ROW_HEIGHT, rowOffsets, visibleRange } from './rankings_layout';
 import type { RankingsListProps } from './rankings_list';
-import { BOX_H, BOX_W, GRADIENT_FROM, GRADIENT_TO, type CurvePaths } from './sparkline';
+import { RowPool } from './rankings_rows';
+import { BOX_W, GRADIENT_FROM, GRADIENT_TO } from './sparkline';
 import { accent, grey, useAppTheme } from './theme';
 
 export type { RankingsListProps };
@@ -40,6 +39,7 @@ const CSS = `
 .vl-pill{margin-top:8px;width:80px;flex-shrink:0;border-radius:999px;padding:4px 0;text-align:center;font-size:12px;font-weight:600}
 .vl-chart{flex:1 1 0;min-width:0;margin-left:8px;padding-top:8px}
 .vl-chart svg{display:block;width:100%;height:100%;overflow:visible}
+.vl-line{fill:none;stroke-width:2;stroke-linecap:round;stroke-linejoin:round;vector-effect:non-scaling-stroke}
 `;
 
 // The sheet goes into the page once, when the web build first loads this list.
@@ -49,8 +49,6 @@ if (typeof document !== 'undefined') {
   style.textContent = CSS;
   document.head.appendChild(style);
 }
-
-const VIEW_BOX = `0 0 ${BOX_W} ${BOX_H}`;
 
 // Every curve spans the same box with the same colours, so the rows share one gradient, defined
 // once per list under an id of its own.
@@ -67,190 +65,76 @@ function SharedGradient({ id }: { id: string }) {
   );
 }
 
-function Curve({ paths, paint }: { paths: CurvePaths | null; paint: string }) {
-  if (!paths) return null;
-  return (
-    <svg viewBox={VIEW_BOX} preserveAspectRatio="none" aria-hidden="true" focusable="false">
-      <path d={paths.area} fill={paint} fillOpacity={0.3} stroke="none" />
-      <path d={paths.line} fill="none" stroke={paint} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" vectorEffect="non-scaling-stroke" />
-    </svg>
-  );
-}
-
-type Load = { src: string; state: 'loading' | 'done' | 'failed' };
-
-// The coin picture in its white ring: a turning ring while it loads, an empty circle if it fails.
-function Picture({ src }: { src: string }) {
-  const [load, setLoad] = useState<Load>({ src, state: 'loading' });
-  const state = load.src === src ? load.state : 'loading';
-  const settle = (next: Load['state']) => (e: React.SyntheticEvent<HTMLImageElement>) => {
-    // a reused row may still hear from the picture it showed before
-    if (e.currentTarget.getAttribute('src') === src) setLoad({ src, state: next });
-  };
-  const failed = state === 'failed' || src === '';
-  // The turning ring is drawn by the box itself while the picture loads.
-  return (
-    <div className={state === 'loading' && !failed ? 'vl-ring vl-loading' : 'vl-ring'} aria-hidden="true">
-      {failed ? (
-        <div className="vl-blank" />
-      ) : (
-        <img className="vl-img" src={src} alt="" draggable={false} onLoad={settle('done')} onError={settle('failed')} />
-      )}
-    </div>
-  );
-}
-
-type RowProps = {
-  coin: CoinModel;
-  top: number;
-  watched: boolean;
-  paint: string;
-  onTap: (coin: CoinModel) => void;
-  onWatch: (coin: CoinModel) => void;
-};
-
-const activates = (e: React.KeyboardEvent) => e.key === 'Enter' || e.key === ' ';
-
-const Row = React.memo(function Row({ coin, top, watched, paint, onTap, onWatch }: RowProps) {
-  const symbol = coin.symbol.toUpperCase();
-  const p = coin.priceChangePercentage24h;
-  const tap = () => onTap(coin);
-  const watch = (e: React.SyntheticEvent) => {
-    e.stopPropagation();
-    onWatch(coin);
-  };
-  return (
-    <div
-      className="vl-row"
-      role="button"
-      tabIndex={0}
-      aria-label={`${coin.name} ${symbol}`}
-      data-testid="graphic-cell"
-      style={{ transform: `translateY(${top}px)` }}
-      onClick={tap}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && activates(e)) {
-          e.preventDefault();
-          tap();
-        }
-      }}
-    >
-      <div className="vl-left">
-        <Picture src={coin.imagePath} />
-        <div className="vl-rank">#{coin.marketCapRank}</div>
-        <div
-          className="vl-star"
-          role="checkbox"
-          tabIndex={0}
-          aria-checked={watched}
-          aria-label={`Watch ${symbol}`}
-          onClick={watch}
-          onKeyDown={(e) => {
-            if (!activates(e)) return;
-            e.preventDefault();
-            watch(e);
-          }}
-        >
-          {watched ? '\u2605' : '\u2606'}
-        </div>
-      </div>
-      <div className="vl-mid">
-        <div className="vl-mid-in">
-          <div className="vl-symbol">{symbol}</div>
-          <div className="vl-name">{coin.name}</div>
-          <div className="vl-price">{priceText(coin.currentPrice)}</div>
-          <div className="vl-pill" style={changePillColor(p) === RISE_PILL ? RISE : FALL}>
-            {changeText(p)}
-          </div>
-        </div>
-      </div>
-      <div className="vl-chart">
-        <Curve paths={sparklinePaths(coin.sparklineIn7d)} paint={paint} />
-      </div>
-    </div>
-  );
-});
-
-const RISE = { backgroundColor: RISE_PILL };
-const FALL = { backgroundColor: FALL_PILL };
-
 type Window = { top: number; height: number };
 
 export function RankingsList({ rows, watchedIds, onTap, onWatch }: RankingsListProps) {
   const { colors } = useAppTheme();
   const gradientId = `vl-curve${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const paint = `url(#${gradientId})`;
   const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const pool = useRef<RowPool | null>(null);
   const offsets = useMemo(() => rowOffsets(rows), [rows]);
   const total = offsets[rows.length];
-  // Before the box is laid out its height is taken to be the window's; it is read right after.
-  const [win, setWin] = useState<Window>(() => ({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight }));
-  // After a search the list may be shorter than where it was scrolled to: the browser pulls it back.
-  const rangeOf = useCallback(
-    (w: Window) => visibleRange(offsets, Math.min(w.top, Math.max(0, total - w.height)), w.height, EXTRA_ROWS),
-    [offsets, total],
-  );
-  const [start, end] = rangeOf(win);
+  // What the rows are drawn from; the scroll handler reads the latest.
+  const latest = useRef({ rows, offsets, watchedIds });
 
-  const follow = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const next = { top: el.scrollTop, height: el.clientHeight };
-    const [s, e] = rangeOf(next);
-    // Only a change of the rows in the window draws again.
-    setWin((w) => {
-      const [ws, we] = rangeOf(w);
-      return s === ws && e === we && w.height === next.height ? w : next;
-    });
-  }, [rangeOf]);
+  // The window's place, kept from the scroll and resize events: reading it from the box while the
+  // page has changes pending would make the browser lay the page out an extra time.
+  const win = useRef<Window>({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
 
-  // A new list of coins reads nothing from the page: the window is clamped to it above, as the
-  // browser clamps the scroll. The box's real height is read once laid out, and on every resize.
-  const latest = useRef(follow);
-  useLayoutEffect(() => {
-    latest.current = follow;
-  }, [follow]);
-  useLayoutEffect(() => {
-    latest.current();
-    const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => latest.current());
-    ro.observe(el);
-    return () => ro.disconnect();
+  // The rows meeting the window. After a search the list may be shorter than where it was scrolled
+  // to: the browser pulls it back, so the window is clamped to the list as the scroll is.
+  const draw = useCallback(() => {
+    const p = pool.current;
+    if (!p) return;
+    const { rows: list, offsets: at, watchedIds: watched } = latest.current;
+    const { top, height } = win.current;
+    const y = Math.min(top, Math.max(0, at[list.length] - height));
+    const [start, end] = visibleRange(at, y, height, EXTRA_ROWS);
+    const [soonStart, soonEnd] = visibleRange(at, y, height, 0);
+    // Slots cycle through a pool that covers every row the window can hold, so the row leaving the
+    // window is the one that takes the coin entering it.
+    const size = Math.max(Math.ceil(height / SLOT) + 2 + 2 * EXTRA_ROWS, end - start);
+    p.show(list, at, { start, end, soonStart, soonEnd }, size, watched);
   }, []);
 
-  // While scrolling, the rows entering the window are built as a transition: React builds them in
-  // short slices between frames (and drops a build that a newer scroll has overtaken), so a fling
-  // never holds the page for long.
-  const onScroll = useCallback(() => startTransition(follow), [follow]);
+  useLayoutEffect(() => {
+    const box = content.current!;
+    const p = new RowPool(box, `url(#${gradientId})`, { onTap, onWatch });
+    pool.current = p;
+    const el = scroller.current!;
+    const follow = () => {
+      win.current = { top: el.scrollTop, height: el.clientHeight || window.innerHeight };
+      draw();
+    };
+    el.addEventListener('scroll', follow, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', follow);
+      ro?.disconnect();
+      p.dispose();
+      pool.current = null;
+      box.replaceChildren();
+    };
+    // The pool lives as long as the list; its handlers are kept current below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [draw, gradientId]);
 
-  // Rows are keyed by a slot that cycles through the pool, so the row leaving the window is the one
-  // that takes the coin entering it. The pool covers every row the window can hold.
-  const pool = Math.max(Math.ceil(win.height / SLOT) + 2 + 2 * EXTRA_ROWS, end - start);
-  const items: React.ReactNode[] = [];
-  for (let i = start; i < end; i++) {
-    const coin = rows[i];
-    if (!CoinModel.hasCurve(coin)) continue; // no row, only its place
-    const slot = i % pool;
-    items.push(
-      <Row
-        key={slot}
-        coin={coin}
-        top={offsets[i]}
-        watched={watchedIds.has(coin.coinId)}
-        paint={paint}
-        onTap={onTap}
-        onWatch={onWatch}
-      />,
-    );
-  }
+  useLayoutEffect(() => {
+    pool.current?.setEvents({ onTap, onWatch });
+  }, [onTap, onWatch]);
+
+  // A new list of coins or watch list draws the window again, before the browser paints.
+  useLayoutEffect(() => {
+    latest.current = { rows, offsets, watchedIds };
+    draw();
+  }, [draw, rows, offsets, watchedIds]);
 
   return (
-    <div ref={scroller} className="vl-scroll" style={{ color: colors.text }} onScroll={onScroll}>
+    <div ref={scroller} className="vl-scroll" style={{ color: colors.text }}>
       <SharedGradient id={gradientId} />
-      <div className="vl-content" style={{ height: total }}>
-        {items}
-      </div>
+      <div ref={content} className="vl-content" style={{ height: total }} />
     </div>
   );
 }

@@ -1,0 +1,317 @@
+import { CoinModel } from '../model/coin_model';
+import { changePillColor, changeText, priceText, sparklinePaths } from './graphic_cell';
+import { BOX_H, BOX_W } from './sparkline';
+
+// The browser's rankings rows, as plain elements kept in a pool. A row is built once per slot; when
+// its slot is handed another coin, only its texts change and the coin's own picture and curve are
+// put in. Each coin's <img> and <svg> are built the first time the coin is shown and kept (for up to
+// KEPT coins, the ones shown longest ago going first), so a coin that comes back into view costs no
+// new drawing or loading.
+
+const SVG = 'http://www.w3.org/2000/svg';
+const KEPT = 240;
+// Pictures the browser holds arrive within a frame or two: the ring only turns for one that takes
+// longer, instead of flashing on every row a search brings in.
+const RING_DELAY_MS = 150;
+const VIEW_BOX = `0 0 ${BOX_W} ${BOX_H}`;
+
+export type RowEvents = {
+  onTap: (coin: CoinModel) => void;
+  onWatch: (coin: CoinModel) => void;
+};
+
+// `slow`: still loading a moment after it was asked for, when the turning ring starts.
+type Picture = { img: HTMLImageElement; state: 'loading' | 'done' | 'failed'; slow: boolean };
+type Visuals = { picture: Picture | null; curve: SVGSVGElement | null };
+
+type Slot = {
+  row: HTMLDivElement;
+  ring: HTMLDivElement;
+  blank: HTMLDivElement;
+  rank: Text;
+  star: HTMLDivElement;
+  starGlyph: Text;
+  symbol: Text;
+  name: Text;
+  price: Text;
+  pill: HTMLDivElement;
+  pillText: Text;
+  chart: HTMLDivElement;
+  coin: CoinModel | null;
+  watched: boolean | null;
+  top: number;
+};
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, parent: Node): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = className;
+  parent.appendChild(e);
+  return e;
+}
+
+function textIn(parent: HTMLElement): Text {
+  const t = document.createTextNode('');
+  parent.appendChild(t);
+  return t;
+}
+
+const activates = (e: KeyboardEvent) => e.key === 'Enter' || e.key === ' ';
+
+export class RowPool {
+  private readonly slots: Slot[] = [];
+  private readonly slotOf = new WeakMap<Element, Slot>();
+  private readonly kept = new Map<CoinModel, Visuals>();
+
+  constructor(
+    private readonly content: HTMLElement,
+    private readonly paint: string,
+    private events: RowEvents,
+  ) {
+    content.addEventListener('click', this.onClick);
+    content.addEventListener('keydown', this.onKeyDown);
+  }
+
+  setEvents(events: RowEvents): void {
+    this.events = events;
+  }
+
+  dispose(): void {
+    this.cancelLater();
+    this.content.removeEventListener('click', this.onClick);
+    this.content.removeEventListener('keydown', this.onKeyDown);
+    this.kept.clear();
+  }
+
+  /**
+   * Shows rows [start, end) of `rows` at their offsets, each in slot `index % pool`; a coin without
+   * points keeps its place and gets no row. A slot's row is in the page only while it shows a coin. Rows outside
+   * [soonStart, soonEnd), the ones off screen, are filled after the next frame, so that the rows in
+   * view are painted first; `show` again before then fills them in that call.
+   */
+  show(
+    rows: readonly CoinModel[],
+    offsets: Float64Array,
+    range: { start: number; end: number; soonStart: number; soonEnd: number },
+    pool: number,
+    watched: ReadonlySet<string>,
+  ): void {
+    this.cancelLater();
+    while (this.slots.length < pool) this.slots.push(this.build());
+    const { start, end, soonStart, soonEnd } = range;
+    const used = new Uint8Array(this.slots.length);
+    const later: number[] = [];
+    for (let i = start; i < end; i++) {
+      const coin = rows[i];
+      if (!CoinModel.hasCurve(coin)) continue;
+      const k = i % pool;
+      used[k] = 1;
+      const s = this.slots[k];
+      if (i >= soonStart && i < soonEnd) this.fill(s, coin, offsets[i], watched.has(coin.coinId));
+      else if (s.coin === coin && s.top === offsets[i]) this.fill(s, coin, offsets[i], watched.has(coin.coinId));
+      else {
+        // off screen: out of the page until filled, so a stale coin never shows in its place
+        s.row.remove();
+        s.coin = null;
+        later.push(i);
+      }
+    }
+    for (let k = 0; k < this.slots.length; k++) {
+      const s = this.slots[k];
+      if (used[k] || s.coin === null) continue;
+      s.coin = null;
+      s.row.remove();
+    }
+    if (later.length > 0) {
+      const fillLater = () => {
+        this.later = null;
+        for (const i of later) this.fill(this.slots[i % pool], rows[i], offsets[i], watched.has(rows[i].coinId));
+      };
+      const frame = requestAnimationFrame(() => {
+        this.later = { frame: 0, timer: setTimeout(fillLater, 0) };
+      });
+      this.later = { frame, timer: null };
+    }
+  }
+
+  private later: { frame: number; timer: ReturnType<typeof setTimeout> | null } | null = null;
+
+  private cancelLater(): void {
+    if (!this.later) return;
+    cancelAnimationFrame(this.later.frame);
+    if (this.later.timer !== null) clearTimeout(this.later.timer);
+    this.later = null;
+  }
+
+  private build(): Slot {
+    const row = document.createElement('div');
+    row.className = 'vl-row';
+    row.setAttribute('role', 'button');
+    row.tabIndex = 0;
+    row.dataset.testid = 'graphic-cell';
+
+    const left = el('div', 'vl-left', row);
+    const ring = el('div', 'vl-ring', left);
+    ring.setAttribute('aria-hidden', 'true');
+    const blank = el('div', 'vl-blank', ring);
+    const rank = textIn(el('div', 'vl-rank', left));
+    const star = el('div', 'vl-star', left);
+    star.setAttribute('role', 'checkbox');
+    star.tabIndex = 0;
+
+    const mid = el('div', 'vl-mid-in', el('div', 'vl-mid', row));
+    const symbol = textIn(el('div', 'vl-symbol', mid));
+    const name = textIn(el('div', 'vl-name', mid));
+    const price = textIn(el('div', 'vl-price', mid));
+    const pill = el('div', 'vl-pill', mid);
+    const chart = el('div', 'vl-chart', row);
+
+    const slot: Slot = {
+      row,
+      ring,
+      blank,
+      rank,
+      star,
+      starGlyph: textIn(star),
+      symbol,
+      name,
+      price,
+      pill,
+      pillText: textIn(pill),
+      chart,
+      coin: null,
+      watched: null,
+      top: -1,
+    };
+    this.slotOf.set(row, slot);
+    this.slotOf.set(ring, slot);
+    this.slotOf.set(star, slot);
+    return slot;
+  }
+
+  private fill(s: Slot, coin: CoinModel, top: number, watched: boolean): void {
+    if (s.top !== top) {
+      s.top = top;
+      s.row.style.transform = `translateY(${top}px)`;
+    }
+    if (s.coin !== coin) {
+      const symbol = coin.symbol.toUpperCase();
+      const p = coin.priceChangePercentage24h;
+      s.coin = coin;
+      s.row.setAttribute('aria-label', `${coin.name} ${symbol}`);
+      s.star.setAttribute('aria-label', `Watch ${symbol}`);
+      s.rank.data = `#${coin.marketCapRank}`;
+      s.symbol.data = symbol;
+      s.name.data = coin.name;
+      s.price.data = priceText(coin.currentPrice);
+      s.pillText.data = changeText(p);
+      s.pill.style.backgroundColor = changePillColor(p);
+      const { picture, curve } = this.visualsOf(coin);
+      this.showPicture(s, picture);
+      if (curve) s.chart.replaceChildren(curve);
+      else s.chart.replaceChildren();
+    }
+    if (!s.row.isConnected) this.content.appendChild(s.row);
+    if (s.watched !== watched) {
+      s.watched = watched;
+      s.star.setAttribute('aria-checked', String(watched));
+      s.starGlyph.data = watched ? '\u2605' : '\u2606';
+    }
+  }
+
+  // The coin picture in its white ring: a turning ring while it loads, an empty circle if it fails.
+  private showPicture(s: Slot, picture: Picture | null): void {
+    const shown = picture && picture.state !== 'failed' ? picture.img : s.blank;
+    if (s.ring.firstChild !== shown) s.ring.replaceChildren(shown);
+    s.ring.classList.toggle('vl-loading', picture?.state === 'loading' && picture.slow);
+  }
+
+  private visualsOf(coin: CoinModel): Visuals {
+    let v = this.kept.get(coin);
+    if (v !== undefined) {
+      // the most recently shown are kept longest
+      this.kept.delete(coin);
+      this.kept.set(coin, v);
+      return v;
+    }
+    v = { picture: this.picture(coin.imagePath), curve: this.curve(coin) };
+    this.kept.set(coin, v);
+    if (this.kept.size > KEPT) {
+      // The one shown longest ago that is off screen goes.
+      for (const [c, old] of this.kept) {
+        if (old.curve?.isConnected || old.picture?.img.isConnected) continue;
+        this.kept.delete(c);
+        break;
+      }
+    }
+    return v;
+  }
+
+  private picture(src: string): Picture | null {
+    if (src === '') return null;
+    const img = document.createElement('img');
+    img.className = 'vl-img';
+    img.alt = '';
+    img.draggable = false;
+    const picture: Picture = { img, state: 'loading', slow: false };
+    // Only the row showing the picture at the time hears of its load.
+    img.addEventListener('load', () => {
+      picture.state = 'done';
+      img.parentElement?.classList.remove('vl-loading');
+    });
+    img.addEventListener('error', () => {
+      picture.state = 'failed';
+      const s = img.parentElement && this.slotOf.get(img.parentElement);
+      if (s) this.showPicture(s, picture);
+    });
+    img.src = src;
+    // A picture the page already holds is there at once.
+    if (img.complete && img.naturalWidth > 0) picture.state = 'done';
+    else {
+      setTimeout(() => {
+        if (picture.state !== 'loading') return;
+        picture.slow = true;
+        img.parentElement?.classList.add('vl-loading');
+      }, RING_DELAY_MS);
+    }
+    return picture;
+  }
+
+  private curve(coin: CoinModel): SVGSVGElement | null {
+    const paths = sparklinePaths(coin.sparklineIn7d);
+    if (!paths) return null;
+    const svg = document.createElementNS(SVG, 'svg');
+    svg.setAttribute('viewBox', VIEW_BOX);
+    svg.setAttribute('preserveAspectRatio', 'none');
+    svg.setAttribute('aria-hidden', 'true');
+    svg.setAttribute('focusable', 'false');
+    const area = document.createElementNS(SVG, 'path');
+    area.setAttribute('d', paths.area);
+    area.setAttribute('fill', this.paint);
+    area.setAttribute('fill-opacity', '0.3');
+    area.setAttribute('stroke', 'none');
+    const line = document.createElementNS(SVG, 'path');
+    line.setAttribute('d', paths.line);
+    line.setAttribute('class', 'vl-line');
+    line.setAttribute('stroke', this.paint);
+    svg.append(area, line);
+    return svg;
+  }
+
+  private readonly onClick = (e: MouseEvent) => {
+    const target = e.target as Element;
+    const star = target.closest('.vl-star');
+    const s = this.slotOf.get(star ?? target.closest('.vl-row') ?? target);
+    if (!s?.coin) return;
+    if (star) this.events.onWatch(s.coin);
+    else this.events.onTap(s.coin);
+  };
+
+  private readonly onKeyDown = (e: KeyboardEvent) => {
+    if (!activates(e)) return;
+    const s = this.slotOf.get(e.target as Element);
+    if (!s?.coin) return;
+    e.preventDefault();
+    if (e.target === s.star) this.events.onWatch(s.coin);
+    else this.events.onTap(s.coin);
+  };
+}
