@@ -84,7 +84,7 @@ export function RankingsList({ rows, watchedIds, onTap, onWatch }: RankingsListP
 
   // The rows meeting the window. After a search the list may be shorter than where it was scrolled
   // to: the browser pulls it back, so the window is clamped to the list as the scroll is.
-  const draw = useCallback(() => {
+  const draw = useCallback((scrolling: boolean) => {
     const p = pool.current;
     if (!p) return;
     const { rows: list, offsets: at, watchedIds: watched } = latest.current;
@@ -95,7 +95,7 @@ export function RankingsList({ rows, watchedIds, onTap, onWatch }: RankingsListP
     // Slots cycle through a pool that covers every row the window can hold, so the row leaving the
     // window is the one that takes the coin entering it.
     const size = Math.max(Math.ceil(height / SLOT) + 2 + 2 * EXTRA_ROWS, end - start);
-    p.show(list, at, { start, end, soonStart, soonEnd }, size, watched);
+    p.show(list, at, { start, end, soonStart, soonEnd }, size, watched, scrolling);
   }, []);
 
   useLayoutEffect(() => {
@@ -103,15 +103,16 @@ export function RankingsList({ rows, watchedIds, onTap, onWatch }: RankingsListP
     const p = new RowPool(box, `url(#${gradientId})`, { onTap, onWatch });
     pool.current = p;
     const el = scroller.current!;
-    const follow = () => {
+    const follow = (scrolling: boolean) => () => {
       win.current = { top: el.scrollTop, height: el.clientHeight || window.innerHeight };
-      draw();
+      draw(scrolling);
     };
-    el.addEventListener('scroll', follow, { passive: true });
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
+    const onScroll = follow(true);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow(false));
     ro?.observe(el);
     return () => {
-      el.removeEventListener('scroll', follow);
+      el.removeEventListener('scroll', onScroll);
       ro?.disconnect();
       p.dispose();
       pool.current = null;
@@ -128,7 +129,7 @@ export function RankingsList({ rows, watchedIds, onTap, onWatch }: RankingsListP
   // A new list of coins or watch list draws the window again, before the browser paints.
   useLayoutEffect(() => {
     latest.current = { rows, offsets, watchedIds };
-    draw();
+    draw(false);
   }, [draw, rows, offsets, watchedIds]);
 
   return (

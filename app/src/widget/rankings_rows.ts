@@ -13,6 +13,8 @@ const KEPT = 240;
 // Pictures the browser holds arrive within a frame or two: the ring only turns for one that takes
 // longer, instead of flashing on every row a search brings in.
 const RING_DELAY_MS = 150;
+// About the longest one task spends filling rows while scrolling.
+const SCROLL_SLICE_MS = 4;
 const VIEW_BOX = `0 0 ${BOX_W} ${BOX_H}`;
 
 export type RowEvents = {
@@ -84,9 +86,12 @@ export class RowPool {
 
   /**
    * Shows rows [start, end) of `rows` at their offsets, each in slot `index % pool`; a coin without
-   * points keeps its place and gets no row. A slot's row is in the page only while it shows a coin. Rows outside
-   * [soonStart, soonEnd), the ones off screen, are filled after the next frame, so that the rows in
-   * view are painted first; `show` again before then fills them in that call.
+   * points keeps its place and gets no row. A slot's row is in the page only while it shows a coin.
+   * For a new list (`scrolling` false) the rows in [soonStart, soonEnd), the ones in view, are filled
+   * at once and the others after the next frame, so that the rows in view are painted first. While
+   * scrolling, rows are filled after the scroll's frame, in view first, in tasks of about
+   * SCROLL_SLICE_MS, so that a fling never holds the page for long; a row left to fill is out of the
+   * page meanwhile. `show` again drops what was left to fill from the call before.
    */
   show(
     rows: readonly CoinModel[],
@@ -94,25 +99,26 @@ export class RowPool {
     range: { start: number; end: number; soonStart: number; soonEnd: number },
     pool: number,
     watched: ReadonlySet<string>,
+    scrolling: boolean,
   ): void {
     this.cancelLater();
     while (this.slots.length < pool) this.slots.push(this.build());
     const { start, end, soonStart, soonEnd } = range;
     const used = new Uint8Array(this.slots.length);
-    const later: number[] = [];
+    const soon: number[] = [];
+    const rest: number[] = [];
     for (let i = start; i < end; i++) {
       const coin = rows[i];
       if (!CoinModel.hasCurve(coin)) continue;
       const k = i % pool;
       used[k] = 1;
       const s = this.slots[k];
-      if (i >= soonStart && i < soonEnd) this.fill(s, coin, offsets[i], watched.has(coin.coinId));
-      else if (s.coin === coin && s.top === offsets[i]) this.fill(s, coin, offsets[i], watched.has(coin.coinId));
+      if (s.coin === coin && s.top === offsets[i]) this.fill(s, coin, offsets[i], watched.has(coin.coinId));
       else {
-        // off screen: out of the page until filled, so a stale coin never shows in its place
+        // out of the page until filled, so a stale coin never shows in its place
         s.row.remove();
         s.coin = null;
-        later.push(i);
+        (i >= soonStart && i < soonEnd ? soon : rest).push(i);
       }
     }
     for (let k = 0; k < this.slots.length; k++) {
@@ -121,19 +127,37 @@ export class RowPool {
       s.coin = null;
       s.row.remove();
     }
-    if (later.length > 0) {
-      const fillLater = () => {
-        this.later = null;
-        for (const i of later) this.fill(this.slots[i % pool], rows[i], offsets[i], watched.has(rows[i].coinId));
-      };
-      const frame = requestAnimationFrame(() => {
-        this.later = { frame: 0, timer: setTimeout(fillLater, 0) };
-      });
-      this.later = { frame, timer: null };
+    const fill = (i: number) => this.fill(this.slots[i % pool], rows[i], offsets[i], watched.has(rows[i].coinId));
+    let queue: number[];
+    if (scrolling) queue = soon.concat(rest);
+    else {
+      soon.forEach(fill);
+      queue = rest;
     }
+    // Filled in short tasks of their own, between the frames that paint them.
+    const drain = () => {
+      this.later = null;
+      const until = performance.now() + SCROLL_SLICE_MS;
+      while (queue.length > 0) {
+        fill(queue.shift()!);
+        if (performance.now() >= until) break;
+      }
+      if (queue.length > 0) this.later = { frame: 0, timer: setTimeout(drain, 0) };
+    };
+    if (queue.length === 0) return;
+    if (scrolling) this.later = { frame: 0, timer: setTimeout(drain, 0) };
+    else this.afterFrame(drain);
   }
 
   private later: { frame: number; timer: ReturnType<typeof setTimeout> | null } | null = null;
+
+  // Runs `f` once the next frame has been painted.
+  private afterFrame(f: () => void): void {
+    const frame = requestAnimationFrame(() => {
+      this.later = { frame: 0, timer: setTimeout(f, 0) };
+    });
+    this.later = { frame, timer: null };
+  }
 
   private cancelLater(): void {
     if (!this.later) return;
