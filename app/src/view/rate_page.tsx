@@ -104,6 +104,8 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
   // After the first frame: the coins, then the stored watch list.
   useEffect(() => {
     let cancelled = false;
+    let frame = 0;
+    let warm: ReturnType<typeof setTimeout> | undefined;
     (async () => {
       const coins = await Util.getChartCoins();
       const ids = await Util.getWatchList();
@@ -111,9 +113,15 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
       watchList.splice(0, watchList.length, ...watchListFrom(coins, ids));
       setAllCoins(coins);
       redraw();
+      // The names the search compares, lower-cased once the first rows are painted, before the first key.
+      frame = requestAnimationFrame(() => {
+        warm = setTimeout(() => lowerNamesOf(coins), 0);
+      });
     })();
     return () => {
       cancelled = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(warm);
     };
   }, [watchList]);
 

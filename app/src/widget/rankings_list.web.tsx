@@ -52,7 +52,7 @@ if (typeof document !== 'undefined') {
 
 // Every curve spans the same box with the same colours, so the rows share one gradient, defined
 // once per list under an id of its own.
-function SharedGradient({ id }: { id: string }) {
+const SharedGradient = React.memo(function SharedGradient({ id }: { id: string }) {
   return (
     <svg className="vl-defs" aria-hidden="true" focusable="false">
       <defs>
@@ -63,7 +63,7 @@ function SharedGradient({ id }: { id: string }) {
       </defs>
     </svg>
   );
-}
+});
 
 type Window = { top: number; height: number };
 
