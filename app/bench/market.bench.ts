@@ -14,6 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 const ROOT = path.resolve(__dirname, '../..');
 const RUNS = Number(process.env.VELTRANO_BENCH_RUNS ?? 7);
+const SEARCH_RUNS = Number(process.env.VELTRANO_BENCH_SEARCH_RUNS ?? 5);
 const THROTTLE = Number(process.env.VELTRANO_BENCH_THROTTLE ?? 4);
 const ROW_SELECTOR = '[data-testid="graphic-cell"]';
 // VELTRANO_BENCH_ONLY=first,dom,search,fling picks some of the figures.
@@ -214,9 +215,11 @@ async function searchKeystrokes(browser: Browser, base: string): Promise<number[
           requestAnimationFrame(() =>
             setTimeout(() => {
               if (down === null) return tick();
+              // The frame just painted is what is read: the time is taken before reading it.
+              const at = performance.now();
               const now = inView();
               if (now !== seen || settledAt < 0) {
-                settledAt = performance.now();
+                settledAt = at;
                 seen = now;
                 quiet = 0;
               } else quiet++;
@@ -284,9 +287,16 @@ async function main(): Promise<void> {
           ]);
         }
         if (ONLY.has('search')) {
-          const keys = await searchKeystrokes(browser, base);
-          figures.push([`market search keystroke to paint p95 over ${keys.length} keystrokes (ms, target <= 50)`, percentile(keys, 95).toFixed(1)]);
-          figures.push(['market search keystroke to paint median (ms)', median(keys).toFixed(1)]);
+          // Each run is a fresh page typing the same keys; the figure is the median of the runs' p95s.
+          const runs: number[][] = [];
+          for (let i = 0; i < SEARCH_RUNS; i++) runs.push(await searchKeystrokes(browser, base));
+          const p95s = runs.map((keys) => percentile(keys, 95));
+          figures.push([
+            `market search keystroke to paint p95 over ${KEYS.length} keystrokes (ms, median of ${SEARCH_RUNS} runs, target <= 50)`,
+            median(p95s).toFixed(1),
+          ]);
+          figures.push(['market search p95 of each run (ms)', p95s.map((p) => p.toFixed(0)).join(' ')]);
+          figures.push(['market search keystroke to paint median, all runs (ms)', median(runs.flat()).toFixed(1)]);
         }
         if (ONLY.has('fling')) {
           const longTasks = await flingLongTasks(browser, base);

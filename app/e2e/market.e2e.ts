@@ -44,7 +44,8 @@ test('the Graphs tab lists the market and its search finds "btc"', async ({ page
   await expect(page.getByText(/^[+-] \d+\.\d{2} %$/).first()).toBeVisible();
   await shot(page, theme, 1, 'graphs');
 
-  await page.getByPlaceholder(SEARCH_HINT).fill('btc');
+  // typed key by key, as a person types
+  await page.getByRole('textbox', { name: SEARCH_HINT }).pressSequentially('btc');
   await expect(page.getByRole('button', { name: 'Ethereum ETH' })).toBeHidden();
   await expect(page.getByRole('button', { name: 'Bitcoin BTC' })).toBeVisible();
   for (const text of await rowTexts(page)) expect(text).toMatch(/btc/i);

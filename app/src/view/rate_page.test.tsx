@@ -6,7 +6,7 @@ import { Price } from '../model/price';
 import { Util } from '../utils/util';
 import { rowLayout } from '../widget/rankings_list';
 import { rowOffsets, visibleRange } from '../widget/rankings_layout';
-import { isWatch, RatePage, SEARCH_HINT, toggleWatch, updateCategoryList, watchListFrom } from './rate_page';
+import { isWatch, likelyNext, RatePage, SEARCH_HINT, toggleWatch, updateCategoryList, watchListFrom } from './rate_page';
 import { deferred } from '../utils/test_support/deferred';
 
 jest.mock('../utils/util', () => ({
@@ -106,6 +106,28 @@ describe('updateCategoryList', () => {
 
   it('a filtered list is a new list', () => {
     expect(updateCategoryList(ALL, watch, false, 'e')).not.toBe(watch);
+  });
+});
+
+describe('likelyNext', () => {
+  const typed = [...new Set(ALL.flatMap((c) => [...c.name.toLowerCase(), ...c.symbol]))].filter((c) => c !== ' ');
+
+  it.each(['', 'b', 'bit', 'BTC ', 'zz'])('holds the first rows of every keystroke that can follow %j', (text) => {
+    const next = likelyNext(ALL, text, 2);
+    for (const c of typed) {
+      const rows = updateCategoryList(ALL, [], true, text.trim() + c).filter(CoinModel.hasCurve).slice(0, 2);
+      expect(next).toEqual(expect.arrayContaining(rows));
+    }
+    expect(next).not.toContain(BARE);
+    expect(new Set(next).size).toBe(next.length);
+  });
+
+  it('follows a list changed in place', () => {
+    const list = [ETH];
+    expect(likelyNext(list, 'e', 5)).toEqual([ETH]);
+    const classic = coin('ethereum-classic', 'Ethereum Classic', 'etc');
+    list.push(classic);
+    expect(likelyNext(list, 'e', 5)).toEqual([ETH, classic]);
   });
 });
 

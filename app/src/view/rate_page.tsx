@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Keyboard,
   Pressable,
   StyleSheet,
   Text,
@@ -9,7 +8,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import type { CoinModel } from '../model/coin_model';
+import { CoinModel } from '../model/coin_model';
 import { useRouter } from '../navigation/router';
 import { Util } from '../utils/util';
 import { EntrySearch, SearchController } from '../widget/entry_search';
@@ -20,6 +19,8 @@ import { useAppTheme } from '../widget/theme';
 export type RatePageProps = { onSelectExchange: () => void };
 
 export const SEARCH_HINT = 'Type a currency or ticker';
+// About the rows a phone's screen shows at once.
+const NEXT_PER_KEY = 5;
 
 // Each list's names lower-cased once, not on every keystroke for every coin; kept while the list
 // holds the same coins with the same names (the watch list changes in place).
@@ -52,6 +53,56 @@ export function updateCategoryList(
     if (lower[i].includes(q) || base[i].symbol.includes(q)) out.push(base[i]);
   }
   return out;
+}
+
+// The coins the next keystroke is likely to bring to the top of the list: for each character that
+// may be typed next, the first `per` coins with points that the longer text would match, in list
+// order. Taken round by round (every character's first match, then every second one...), the
+// characters that would keep the most coins first.
+const nextOf = new WeakMap<string[], Map<string, CoinModel[]>>();
+export function likelyNext(base: readonly CoinModel[], searchText: string, per: number): CoinModel[] {
+  const q = searchText.trim().toLowerCase();
+  // kept per list of names, so a list changed in place is worked out again
+  const lower = lowerNamesOf(base);
+  let known = nextOf.get(lower);
+  if (known === undefined) nextOf.set(lower, (known = new Map()));
+  const key = `${per}:${q}`;
+  let found = known.get(key);
+  if (found === undefined) known.set(key, (found = nextMatches(base, lower, q, per)));
+  return found;
+}
+
+function nextMatches(base: readonly CoinModel[], lower: string[], q: string, per: number): CoinModel[] {
+  const firsts = new Map<string, CoinModel[]>();
+  const counts = new Map<string, number>();
+  const seen = new Set<string>();
+  const follow = (text: string) => {
+    for (let at = text.indexOf(q); at >= 0 && at + q.length < text.length; at = text.indexOf(q, at + 1)) seen.add(text[at + q.length]);
+  };
+  for (let i = 0; i < base.length; i++) {
+    const coin = base[i];
+    if (!CoinModel.hasCurve(coin)) continue;
+    seen.clear();
+    follow(lower[i]);
+    follow(coin.symbol);
+    // a space typed next leaves the trimmed text, and so the list, as it is
+    seen.delete(' ');
+    for (const c of seen) {
+      counts.set(c, (counts.get(c) ?? 0) + 1);
+      const list = firsts.get(c);
+      if (list === undefined) firsts.set(c, [coin]);
+      else if (list.length < per) list.push(coin);
+    }
+  }
+  const order = [...counts.keys()].sort((a, b) => counts.get(b)! - counts.get(a)!);
+  const out = new Set<CoinModel>();
+  for (let r = 0; r < per; r++) {
+    for (const c of order) {
+      const coin = firsts.get(c)![r];
+      if (coin !== undefined) out.add(coin);
+    }
+  }
+  return [...out];
 }
 
 // Stored ids in stored order, each the first loaded coin with that id; unknown ids drop out.
@@ -144,13 +195,13 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
 
   const openDetail = useCallback(
     async (coin: CoinModel) => {
-      Keyboard.dismiss();
+      controller.dismiss();
       const result = await router.open('/rate_detail', { coinModel: coin, watchingList: watchList });
       // The detail screen may have changed the shared list: draw the rows from it again.
       if (live.current.mounted) redraw();
       if (result !== undefined) selectExchange.current();
     },
-    [router, watchList],
+    [controller, router, watchList],
   );
 
   // A tap outside the search field takes the focus away from it.
@@ -158,7 +209,7 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
     if (!controller.focused) return false;
     const { pageX, pageY } = e.nativeEvent;
     searchBox.current?.measureInWindow((x, y, w, h) => {
-      if (pageX < x || pageX > x + w || pageY < y || pageY > y + h) Keyboard.dismiss();
+      if (pageX < x || pageX > x + w || pageY < y || pageY > y + h) controller.dismiss();
     });
     return false;
   }, [controller]);
@@ -223,7 +274,8 @@ const ShownRankings = React.memo(function ShownRankings({ controller, allCoins, 
   const rows = useMemo(() => shown.slice(), [shown, version]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const watchedIds = useMemo(() => new Set(watchList.map((c) => c.coinId)), [watchList, version]);
-  return <RankingsList rows={rows} watchedIds={watchedIds} onTap={onTap} onWatch={onWatch} />;
+  const upcoming = useCallback(() => likelyNext(showAll ? allCoins : watchList, text, NEXT_PER_KEY), [allCoins, watchList, showAll, text]);
+  return <RankingsList rows={rows} watchedIds={watchedIds} onTap={onTap} onWatch={onWatch} upcoming={upcoming} />;
 });
 
 // The two chips: "All" and the watch list.

@@ -1,40 +1,12 @@
 import React, { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { SearchController } from './search_controller';
+import { SearchField } from './search_field';
 import { accent } from './theme';
 
-type Listener = () => void;
-
-// Holds the search text and tells its listeners about every change.
-export class SearchController {
-  private value = '';
-  private readonly listeners = new Set<Listener>();
-  /** Whether the field has the keyboard focus. */
-  focused = false;
-
-  get text(): string {
-    return this.value;
-  }
-
-  setText(next: string): void {
-    if (next === this.value) return;
-    this.value = next;
-    this.listeners.forEach((l) => l());
-  }
-
-  setFocused(focused: boolean): void {
-    this.focused = focused;
-  }
-
-  addListener(l: Listener): void {
-    this.listeners.add(l);
-  }
-
-  removeListener(l: Listener): void {
-    this.listeners.delete(l);
-  }
-}
+export { SearchController };
 
 const HINT_GREY = 'rgba(158, 158, 158, 0.6)';
 
@@ -44,32 +16,18 @@ type Props = { hint: string; controller: SearchController };
 export const EntrySearch = React.memo(function EntrySearch({ hint, controller }: Props) {
   // The ring goes round the box, not the borderless field inside it.
   const [focused, setFocused] = useState(false);
-  // Uncontrolled, so a keystroke never waits for a redraw of the list.
   return (
     <View style={[styles.box, focused && styles.focused]}>
       <Svg width={20} height={20} viewBox="0 0 24 24" style={styles.icon}>
         <Circle cx={10.5} cy={10.5} r={6.5} stroke={HINT_GREY} strokeWidth={2} fill="none" />
         <Path d="M15.5 15.5L21 21" stroke={HINT_GREY} strokeWidth={2} strokeLinecap="round" />
       </Svg>
-      <TextInput
+      <SearchField
+        hint={hint}
+        hintColor={HINT_GREY}
+        controller={controller}
         style={styles.input}
-        defaultValue={controller.text}
-        onChangeText={(t) => controller.setText(t)}
-        onFocus={() => {
-          controller.setFocused(true);
-          setFocused(true);
-        }}
-        onBlur={() => {
-          controller.setFocused(false);
-          setFocused(false);
-        }}
-        placeholder={hint}
-        placeholderTextColor={HINT_GREY}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect
-        accessibilityLabel={hint}
-        numberOfLines={1}
+        onFocusChange={setFocused}
       />
     </View>
   );

@@ -10,6 +10,8 @@ export type RankingsListProps = {
   watchedIds: ReadonlySet<string>;
   onTap: (coin: CoinModel) => void;
   onWatch: (coin: CoinModel) => void;
+  /** The coins likely to be shown next (the next keystroke's first matches), asked for when idle. */
+  upcoming?: () => readonly CoinModel[];
 };
 
 // Row frames for the list, never measured.

@@ -67,7 +67,7 @@ const SharedGradient = React.memo(function SharedGradient({ id }: { id: string }
 
 type Window = { top: number; height: number };
 
-export function RankingsList({ rows, watchedIds, onTap, onWatch }: RankingsListProps) {
+export function RankingsList({ rows, watchedIds, onTap, onWatch, upcoming }: RankingsListProps) {
   const { colors } = useAppTheme();
   const gradientId = `vl-curve${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const scroller = useRef<HTMLDivElement>(null);
@@ -127,10 +127,12 @@ export function RankingsList({ rows, watchedIds, onTap, onWatch }: RankingsListP
   }, [onTap, onWatch]);
 
   // A new list of coins or watch list draws the window again, before the browser paints.
+  // Then, when the page is idle, the coins likely to come next are made ready.
   useLayoutEffect(() => {
     latest.current = { rows, offsets, watchedIds };
     draw(false);
-  }, [draw, rows, offsets, watchedIds]);
+    if (upcoming) pool.current?.prepare(upcoming);
+  }, [draw, rows, offsets, watchedIds, upcoming]);
 
   return (
     <div ref={scroller} className="vl-scroll" style={{ color: colors.text }}>

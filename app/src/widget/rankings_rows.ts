@@ -9,12 +9,23 @@ import { BOX_H, BOX_W } from './sparkline';
 // new drawing or loading.
 
 const SVG = 'http://www.w3.org/2000/svg';
-const KEPT = 240;
+const KEPT = 400;
 // Pictures the browser holds arrive within a frame or two: the ring only turns for one that takes
 // longer, instead of flashing on every row a search brings in.
 const RING_DELAY_MS = 150;
 // About the longest one task spends filling rows while scrolling.
 const SCROLL_SLICE_MS = 4;
+// About the longest one idle moment spends building coins ahead, so that a keystroke arriving
+// meanwhile is hardly held up.
+const AHEAD_SLICE_MS = 3;
+// The most one idle moment spends on it where the browser tells whether a keystroke is waiting.
+const AHEAD_IDLE_MAX_MS = 12;
+type Scheduling = { isInputPending?: () => boolean };
+const scheduling = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { scheduling?: Scheduling }).scheduling;
+const inputPending = scheduling?.isInputPending ? () => scheduling.isInputPending!() : undefined;
+// At most this many coins wait to be built ahead: well under KEPT, so that building them never
+// pushes out what was just shown.
+const AHEAD_MAX = 160;
 const VIEW_BOX = `0 0 ${BOX_W} ${BOX_H}`;
 
 export type RowEvents = {
@@ -79,6 +90,7 @@ export class RowPool {
 
   dispose(): void {
     this.cancelLater();
+    this.cancelAhead();
     this.content.removeEventListener('click', this.onClick);
     this.content.removeEventListener('keydown', this.onKeyDown);
     this.kept.clear();
@@ -113,7 +125,8 @@ export class RowPool {
       const k = i % pool;
       used[k] = 1;
       const s = this.slots[k];
-      if (s.coin === coin && s.top === offsets[i]) this.fill(s, coin, offsets[i], watched.has(coin.coinId));
+      const now = (s.coin === coin && s.top === offsets[i]) || (!scrolling && i >= soonStart && i < soonEnd);
+      if (now) this.fill(s, coin, offsets[i], watched.has(coin.coinId));
       else {
         // out of the page until filled, so a stale coin never shows in its place
         s.row.remove();
@@ -128,12 +141,7 @@ export class RowPool {
       s.row.remove();
     }
     const fill = (i: number) => this.fill(this.slots[i % pool], rows[i], offsets[i], watched.has(rows[i].coinId));
-    let queue: number[];
-    if (scrolling) queue = soon.concat(rest);
-    else {
-      soon.forEach(fill);
-      queue = rest;
-    }
+    const queue = soon.concat(rest);
     // Filled in short tasks of their own, between the frames that paint them.
     const drain = () => {
       this.later = null;
@@ -249,15 +257,73 @@ export class RowPool {
     s.ring.classList.toggle('vl-loading', picture?.state === 'loading' && picture.slow);
   }
 
+  // Coins to build ahead, the most wanted first, and the newest list of them not yet asked for.
+  private aheadQueue: CoinModel[] = [];
+  private aheadAsk: (() => readonly CoinModel[]) | null = null;
+  private aheadHandle: number | null = null;
+
+  /**
+   * Builds the pictures and curves of the coins `next` gives, in idle moments and a little at a
+   * time, so that the rows the next keystroke brings in find them made. `next` is asked only once
+   * the page is idle; its coins go before those still waiting from earlier calls.
+   */
+  prepare(next: () => readonly CoinModel[]): void {
+    this.aheadAsk = next;
+    this.scheduleAhead();
+  }
+
+  private scheduleAhead(): void {
+    if (this.aheadHandle !== null) return;
+    this.aheadHandle =
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(this.buildAhead) : (setTimeout(this.buildAhead, 50) as unknown as number);
+  }
+
+  private readonly buildAhead = (deadline?: IdleDeadline) => {
+    this.aheadHandle = null;
+    // The whole idle moment where the browser tells of waiting keystrokes, else a short slice.
+    const until = performance.now() + (deadline && inputPending ? Math.min(deadline.timeRemaining(), AHEAD_IDLE_MAX_MS) : AHEAD_SLICE_MS);
+    if (this.aheadAsk) {
+      const fresh = this.aheadAsk().filter((c) => !this.kept.has(c));
+      this.aheadAsk = null;
+      const wanted = new Set(fresh);
+      this.aheadQueue = fresh.concat(this.aheadQueue.filter((c) => !wanted.has(c))).slice(0, AHEAD_MAX);
+    } else {
+      let done = 0;
+      while (done < this.aheadQueue.length && performance.now() < until && !inputPending?.()) {
+        const coin = this.aheadQueue[done++];
+        if (CoinModel.hasCurve(coin) && !this.kept.has(coin)) this.keep(coin, this.make(coin));
+      }
+      this.aheadQueue.splice(0, done);
+    }
+    if (this.aheadAsk || this.aheadQueue.length > 0) this.scheduleAhead();
+  };
+
+  private cancelAhead(): void {
+    if (this.aheadHandle !== null) {
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(this.aheadHandle);
+      else clearTimeout(this.aheadHandle);
+    }
+    this.aheadHandle = null;
+    this.aheadAsk = null;
+    this.aheadQueue = [];
+  }
+
   private visualsOf(coin: CoinModel): Visuals {
-    let v = this.kept.get(coin);
+    const v = this.kept.get(coin);
     if (v !== undefined) {
       // the most recently shown are kept longest
       this.kept.delete(coin);
       this.kept.set(coin, v);
       return v;
     }
-    v = { picture: this.picture(coin.imagePath), curve: this.curve(coin) };
+    return this.keep(coin, this.make(coin));
+  }
+
+  private make(coin: CoinModel): Visuals {
+    return { picture: this.picture(coin.imagePath), curve: this.curve(coin) };
+  }
+
+  private keep(coin: CoinModel, v: Visuals): Visuals {
     this.kept.set(coin, v);
     if (this.kept.size > KEPT) {
       // The one shown longest ago that is off screen goes.

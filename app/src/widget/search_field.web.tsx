@@ -1,0 +1,73 @@
+import React, { useLayoutEffect, useRef } from 'react';
+
+import type { SearchFieldProps } from './search_field';
+
+// The browser's search field: a plain <input> whose events go straight to the controller, so a
+// keystroke costs the browser's own editing and the list's redraw, nothing in between.
+const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const fieldStyle: React.CSSProperties = {
+  flex: '1 1 0',
+  minWidth: 0,
+  boxSizing: 'border-box',
+  margin: 0,
+  padding: '12px 0',
+  border: 0,
+  borderRadius: 0,
+  outline: 'none',
+  background: 'transparent',
+  color: '#000000',
+  font: `15px ${FONT}`,
+  appearance: 'none',
+};
+
+let sheetAdded = false;
+function addSheet(hintColor: string): void {
+  if (sheetAdded) return;
+  sheetAdded = true;
+  const style = document.createElement('style');
+  style.setAttribute('data-veltrano', 'search');
+  style.textContent = `.vl-search::placeholder{color:${hintColor};opacity:1}`;
+  document.head.appendChild(style);
+}
+
+export function SearchField({ hint, hintColor, controller, onFocusChange }: SearchFieldProps) {
+  const ref = useRef<HTMLInputElement>(null);
+  addSheet(hintColor);
+  useLayoutEffect(() => {
+    const input = ref.current!;
+    const onInput = () => controller.setText(input.value);
+    const onFocus = () => {
+      controller.setFocused(true);
+      onFocusChange(true);
+    };
+    const onBlur = () => {
+      controller.setFocused(false);
+      onFocusChange(false);
+    };
+    input.addEventListener('input', onInput);
+    input.addEventListener('focus', onFocus);
+    input.addEventListener('blur', onBlur);
+    controller.setBlur(() => input.blur());
+    return () => {
+      input.removeEventListener('input', onInput);
+      input.removeEventListener('focus', onFocus);
+      input.removeEventListener('blur', onBlur);
+      controller.setBlur(null);
+    };
+  }, [controller, onFocusChange]);
+  return (
+    <input
+      ref={ref}
+      className="vl-search"
+      style={fieldStyle}
+      type="text"
+      inputMode="email"
+      autoCapitalize="none"
+      autoCorrect="on"
+      enterKeyHint="search"
+      placeholder={hint}
+      aria-label={hint}
+      defaultValue={controller.text}
+    />
+  );
+}
