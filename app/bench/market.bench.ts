@@ -211,9 +211,13 @@ async function searchKeystrokes(browser: Browser, base: string): Promise<number[
         let settledAt = -1;
         let quiet = 0;
         addEventListener('keydown', (e) => (down = e.timeStamp), { capture: true, once: true });
+        // Read right after each frame: as a task of the highest priority where the browser has
+        // them, so that the reading is not queued behind pictures arriving meanwhile.
+        const scheduler = (window as unknown as { scheduler?: { postTask(f: () => void, o: { priority: string }): unknown } }).scheduler;
+        const afterFrame = (f: () => void) => (scheduler ? scheduler.postTask(f, { priority: 'user-blocking' }) : setTimeout(f, 0));
         const tick = () =>
           requestAnimationFrame(() =>
-            setTimeout(() => {
+            afterFrame(() => {
               if (down === null) return tick();
               // The frame just painted is what is read: the time is taken before reading it.
               const at = performance.now();
@@ -225,7 +229,7 @@ async function searchKeystrokes(browser: Browser, base: string): Promise<number[
               } else quiet++;
               if (quiet >= 3) resolve(settledAt - down);
               else tick();
-            }, 0),
+            }),
           );
         tick();
       });

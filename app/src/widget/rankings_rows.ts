@@ -35,7 +35,8 @@ export type RowEvents = {
 
 // `slow`: still loading a moment after it was asked for, when the turning ring starts.
 type Picture = { img: HTMLImageElement; state: 'loading' | 'done' | 'failed'; slow: boolean };
-type Visuals = { picture: Picture | null; curve: SVGSVGElement | null };
+// `picture` undefined: not asked for yet (a coin built ahead gets its picture in its turn).
+type Visuals = { picture: Picture | null | undefined; curve: SVGSVGElement | null };
 
 type Slot = {
   row: HTMLDivElement;
@@ -237,7 +238,9 @@ export class RowPool {
       s.price.data = priceText(coin.currentPrice);
       s.pillText.data = changeText(p);
       s.pill.style.backgroundColor = changePillColor(p);
-      const { picture, curve } = this.visualsOf(coin);
+      const v = this.visualsOf(coin);
+      if (v.picture === undefined) v.picture = this.picture(coin.imagePath);
+      const { picture, curve } = v;
       this.showPicture(s, picture);
       if (curve) s.chart.replaceChildren(curve);
       else s.chart.replaceChildren();
@@ -261,6 +264,10 @@ export class RowPool {
   private aheadQueue: CoinModel[] = [];
   private aheadAsk: (() => readonly CoinModel[]) | null = null;
   private aheadHandle: number | null = null;
+  // Coins built ahead whose pictures are still to load, and the one loading: one at a time, so
+  // that the page never handles a burst of arriving pictures just when a keystroke comes.
+  private picturesAhead: CoinModel[] = [];
+  private pictureLoading: Picture | null = null;
 
   /**
    * Builds the pictures and curves of the coins `next` gives, in idle moments and a little at a
@@ -291,12 +298,34 @@ export class RowPool {
       let done = 0;
       while (done < this.aheadQueue.length && performance.now() < until && !inputPending?.()) {
         const coin = this.aheadQueue[done++];
-        if (CoinModel.hasCurve(coin) && !this.kept.has(coin)) this.keep(coin, this.make(coin));
+        if (CoinModel.hasCurve(coin) && !this.kept.has(coin)) {
+          this.keep(coin, { picture: undefined, curve: this.curve(coin) });
+          this.picturesAhead.push(coin);
+        }
       }
       this.aheadQueue.splice(0, done);
+      this.loadPictureAhead();
     }
-    if (this.aheadAsk || this.aheadQueue.length > 0) this.scheduleAhead();
+    if (this.aheadAsk || this.aheadQueue.length > 0 || (this.picturesAhead.length > 0 && !this.pictureLoading)) this.scheduleAhead();
   };
+
+  private loadPictureAhead(): void {
+    while (!this.pictureLoading && this.picturesAhead.length > 0) {
+      const coin = this.picturesAhead.shift()!;
+      const v = this.kept.get(coin);
+      if (!v || v.picture !== undefined) continue;
+      const picture = (v.picture = this.picture(coin.imagePath));
+      if (picture?.state !== 'loading') continue;
+      this.pictureLoading = picture;
+      const settled = () => {
+        if (this.pictureLoading !== picture) return;
+        this.pictureLoading = null;
+        if (this.picturesAhead.length > 0) this.scheduleAhead();
+      };
+      picture.img.addEventListener('load', settled, { once: true });
+      picture.img.addEventListener('error', settled, { once: true });
+    }
+  }
 
   private cancelAhead(): void {
     if (this.aheadHandle !== null) {
@@ -306,6 +335,8 @@ export class RowPool {
     this.aheadHandle = null;
     this.aheadAsk = null;
     this.aheadQueue = [];
+    this.picturesAhead = [];
+    this.pictureLoading = null;
   }
 
   private visualsOf(coin: CoinModel): Visuals {
@@ -316,11 +347,7 @@ export class RowPool {
       this.kept.set(coin, v);
       return v;
     }
-    return this.keep(coin, this.make(coin));
-  }
-
-  private make(coin: CoinModel): Visuals {
-    return { picture: this.picture(coin.imagePath), curve: this.curve(coin) };
+    return this.keep(coin, { picture: this.picture(coin.imagePath), curve: this.curve(coin) });
   }
 
   private keep(coin: CoinModel, v: Visuals): Visuals {

@@ -18,6 +18,8 @@ const fieldStyle: React.CSSProperties = {
   color: '#000000',
   font: `15px ${FONT}`,
   appearance: 'none',
+  // A layer of its own: the text and caret changing on every keystroke repaint only the field.
+  willChange: 'transform',
 };
 
 let sheetAdded = false;
