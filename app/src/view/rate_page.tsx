@@ -38,13 +38,15 @@ function lowerNamesOf(list: readonly CoinModel[]): string[] {
 }
 
 // The shown list: the base itself for an empty query, else a new list of the matches in base order.
+const queryOf = (searchText: string) => searchText.trim().toLowerCase();
+
 export function updateCategoryList(
   allCoins: CoinModel[],
   watchList: CoinModel[],
   showAll: boolean,
   searchText: string,
 ): CoinModel[] {
-  const q = searchText.trim().toLowerCase();
+  const q = queryOf(searchText);
   const base = showAll ? allCoins : watchList;
   if (q === '') return base;
   const lower = lowerNamesOf(base);
@@ -61,7 +63,7 @@ export function updateCategoryList(
 // characters that would keep the most coins first.
 const nextOf = new WeakMap<string[], Map<string, CoinModel[]>>();
 export function likelyNext(base: readonly CoinModel[], searchText: string, per: number): CoinModel[] {
-  const q = searchText.trim().toLowerCase();
+  const q = queryOf(searchText);
   // kept per list of names, so a list changed in place is worked out again
   const lower = lowerNamesOf(base);
   let known = nextOf.get(lower);
@@ -260,9 +262,11 @@ type ShownProps = {
 // each chip tap and once the coins are loaded; a redraw (a star, the return from the detail screen)
 // draws the same list again from the watch list as it now is.
 const ShownRankings = React.memo(function ShownRankings({ controller, allCoins, watchList, showAll, chipTaps, version, onTap, onWatch }: ShownProps) {
-  const [text, setText] = useState(controller.text);
+  // The query as the filter reads it, so a keystroke that leaves it as it was (a space, a capital)
+  // redraws nothing.
+  const [text, setText] = useState(() => queryOf(controller.text));
   useEffect(() => {
-    const follow = () => setText(controller.text);
+    const follow = () => setText(queryOf(controller.text));
     controller.addListener(follow);
     follow();
     return () => controller.removeListener(follow);

@@ -32,6 +32,11 @@ function addSheet(hintColor: string): void {
   document.head.appendChild(style);
 }
 
+// The field's keys and edits go no further than the field: nothing above it handles them, and
+// letting them rise would have every handler of the page look at every keystroke.
+const OWN_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput'];
+const stop = (e: Event) => e.stopPropagation();
+
 export function SearchField({ hint, hintColor, controller, onFocusChange }: SearchFieldProps) {
   const ref = useRef<HTMLInputElement>(null);
   addSheet(hintColor);
@@ -47,11 +52,13 @@ export function SearchField({ hint, hintColor, controller, onFocusChange }: Sear
       onFocusChange(false);
     };
     input.addEventListener('input', onInput);
+    OWN_EVENTS.forEach((type) => input.addEventListener(type, stop));
     input.addEventListener('focus', onFocus);
     input.addEventListener('blur', onBlur);
     controller.setBlur(() => input.blur());
     return () => {
       input.removeEventListener('input', onInput);
+      OWN_EVENTS.forEach((type) => input.removeEventListener(type, stop));
       input.removeEventListener('focus', onFocus);
       input.removeEventListener('blur', onBlur);
       controller.setBlur(null);
