@@ -23,17 +23,21 @@ export const SEARCH_HINT = 'Type a currency or ticker';
 const NEXT_PER_KEY = 5;
 
 // Each list's names lower-cased once, not on every keystroke for every coin; kept while the list
-// holds the same coins with the same names (the watch list changes in place).
-type Names = { coins: CoinModel[]; names: string[]; lower: string[] };
+// holds the same coins with the same names (the watch list changes in place; a list frozen when its
+// names were taken cannot change).
+type Names = { coins: CoinModel[]; names: string[]; lower: string[]; frozen: boolean };
 const lowerNames = new WeakMap<readonly CoinModel[], Names>();
 function lowerNamesOf(list: readonly CoinModel[]): string[] {
   const kept = lowerNames.get(list);
-  if (kept !== undefined && kept.coins.length === list.length && list.every((c, i) => c === kept.coins[i] && c.name === kept.names[i])) {
+  if (
+    kept !== undefined &&
+    (kept.frozen || (kept.coins.length === list.length && list.every((c, i) => c === kept.coins[i] && c.name === kept.names[i])))
+  ) {
     return kept.lower;
   }
   const names = list.map((c) => c.name);
   const lower = names.map((n) => n.toLowerCase());
-  lowerNames.set(list, { coins: list.slice(), names, lower });
+  lowerNames.set(list, { coins: list.slice(), names, lower, frozen: Object.isFrozen(list) });
   return lower;
 }
 
@@ -160,7 +164,8 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
     let frame = 0;
     let warm: ReturnType<typeof setTimeout> | undefined;
     (async () => {
-      const coins = await Util.getChartCoins();
+      // Never changed after loading: frozen, so the search can trust what it worked out from it.
+      const coins = Object.freeze(await Util.getChartCoins()) as CoinModel[];
       const ids = await Util.getWatchList();
       if (cancelled) return;
       watchList.splice(0, watchList.length, ...watchListFrom(coins, ids));
