@@ -41,9 +41,10 @@ function lowerNamesOf(list: readonly CoinModel[]): string[] {
   return lower;
 }
 
-// The shown list: the base itself for an empty query, else a new list of the matches in base order.
+// The query as the filter reads the search text.
 const queryOf = (searchText: string) => searchText.trim().toLowerCase();
 
+// The shown list: the base itself for an empty query, else a new list of the matches in base order.
 export function updateCategoryList(
   allCoins: CoinModel[],
   watchList: CoinModel[],
