@@ -4,7 +4,7 @@ import { ROW_GAP, ROW_HEIGHT, rowOffsets, visibleRange } from './rankings_layout
 import type { RankingsListProps } from './rankings_list';
 import { RowPool } from './rankings_rows';
 import { BOX_W, GRADIENT_FROM, GRADIENT_TO } from './sparkline';
-import { accent, grey, useAppTheme } from './theme';
+import { accent, grey, useAppTheme, webSystemFont } from './theme';
 
 export type { RankingsListProps };
 
@@ -15,12 +15,11 @@ export type { RankingsListProps };
 const EXTRA_ROWS = 1;
 const SLOT = ROW_HEIGHT + ROW_GAP;
 
-const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 const CSS = `
 .vl-scroll{flex:1 1 0;min-height:0;overflow-x:hidden;overflow-y:auto;position:relative;overscroll-behavior:contain;-webkit-tap-highlight-color:transparent}
 .vl-content{position:relative;width:100%}
 .vl-defs{position:absolute;width:0;height:0;overflow:hidden}
-.vl-row{position:absolute;left:0;right:0;top:0;height:${ROW_HEIGHT}px;contain:layout paint style;display:flex;flex-direction:row;box-sizing:border-box;border:0.5px solid rgba(158,158,158,0.5);border-radius:4px;overflow:hidden;cursor:pointer;font:14px ${FONT};user-select:none;-webkit-user-select:none}
+.vl-row{position:absolute;left:0;right:0;top:0;height:${ROW_HEIGHT}px;contain:layout paint style;display:flex;flex-direction:row;box-sizing:border-box;border:0.5px solid rgba(158,158,158,0.5);border-radius:4px;overflow:hidden;cursor:pointer;font:14px ${webSystemFont};user-select:none;-webkit-user-select:none}
 .vl-row:focus-visible,.vl-star:focus-visible{outline:2px solid ${accent};outline-offset:-2px}
 .vl-left{display:flex;flex-direction:column;align-items:center;padding:8px;flex-shrink:0}
 .vl-ring{position:relative;width:36px;height:36px;box-sizing:border-box;border-radius:18px;border:2px solid #FFFFFF;overflow:hidden;display:flex;align-items:center;justify-content:center}

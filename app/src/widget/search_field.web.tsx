@@ -1,10 +1,10 @@
 import React, { useLayoutEffect, useRef } from 'react';
 
 import type { SearchFieldProps } from './search_field';
+import { webSystemFont } from './theme';
 
 // The browser's search field: a plain <input> whose events go straight to the controller, so a
 // keystroke costs the browser's own editing and the list's redraw, nothing in between.
-const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 const fieldStyle: React.CSSProperties = {
   flex: '1 1 0',
   minWidth: 0,
@@ -16,19 +16,18 @@ const fieldStyle: React.CSSProperties = {
   outline: 'none',
   background: 'transparent',
   color: '#000000',
-  font: `15px ${FONT}`,
+  font: `15px ${webSystemFont}`,
   appearance: 'none',
   // A layer of its own: the text and caret changing on every keystroke repaint only the field.
   willChange: 'transform',
 };
 
-let sheetAdded = false;
-function addSheet(hintColor: string): void {
-  if (sheetAdded) return;
-  sheetAdded = true;
+// The hint's colour comes with each field; the sheet goes into the page once, when the web build
+// first loads this field.
+if (typeof document !== 'undefined') {
   const style = document.createElement('style');
   style.setAttribute('data-veltrano', 'search');
-  style.textContent = `.vl-search::placeholder{color:${hintColor};opacity:1}`;
+  style.textContent = '.vl-search::placeholder{color:var(--vl-hint);opacity:1}';
   document.head.appendChild(style);
 }
 
@@ -39,7 +38,6 @@ const stop = (e: Event) => e.stopPropagation();
 
 export function SearchField({ hint, hintColor, controller, onFocusChange }: SearchFieldProps) {
   const ref = useRef<HTMLInputElement>(null);
-  addSheet(hintColor);
   useLayoutEffect(() => {
     const input = ref.current!;
     const onInput = () => controller.setText(input.value);
@@ -68,7 +66,7 @@ export function SearchField({ hint, hintColor, controller, onFocusChange }: Sear
     <input
       ref={ref}
       className="vl-search"
-      style={fieldStyle}
+      style={{ ...fieldStyle, '--vl-hint': hintColor } as React.CSSProperties}
       type="text"
       inputMode="email"
       autoCapitalize="none"
