@@ -107,6 +107,32 @@ describe('updateCategoryList', () => {
   it('a filtered list is a new list', () => {
     expect(updateCategoryList(ALL, watch, false, 'e')).not.toBe(watch);
   });
+
+  // Each keystroke's list as a fresh look through the whole base would give it.
+  const plain = (base: CoinModel[], text: string) => {
+    const q = text.trim().toLowerCase();
+    return q === '' ? base : base.filter((c) => c.name.toLowerCase().includes(q) || c.symbol.includes(q));
+  };
+
+  it.each<[string, string[]]>([
+    ['typing on and back', ['b', 'bi', 'bit', 'bitc', 'bit', 'bi', 'b', '']],
+    ['a longer text that does not start with the last one', ['e', 't', 'bt', 'btc', 'wbtc', 'tc', 'c']],
+    ['back to a text seen many texts ago', ['bit', ...Array.from({ length: 30 }, (_, i) => `x${i}`), 'bit', 'bitc']],
+    ['a space and a capital in between', ['e', 'e ', 'E', 'et', 'eth', ' eth']],
+  ])('%s: every keystroke lists what the whole list holds', (_name, texts) => {
+    for (const text of texts) expect(updateCategoryList(ALL, watch, true, text)).toEqual(plain(ALL, text));
+  });
+
+  it('a watch list changed in place between keystrokes is looked through again', () => {
+    const list = [ETH];
+    expect(updateCategoryList(ALL, list, false, 'b')).toEqual([]);
+    list.push(BTC, WBTC);
+    expect(updateCategoryList(ALL, list, false, 'b')).toEqual([BTC, WBTC]);
+    expect(updateCategoryList(ALL, list, false, 'bt')).toEqual([BTC, WBTC]);
+    list.splice(1, 1);
+    expect(updateCategoryList(ALL, list, false, 'btc')).toEqual([WBTC]);
+    expect(updateCategoryList(ALL, list, false, 'b')).toEqual([WBTC]);
+  });
 });
 
 describe('likelyNext', () => {
@@ -115,7 +141,8 @@ describe('likelyNext', () => {
   it.each(['', 'b', 'bit', 'BTC ', 'zz'])('holds the first rows of every keystroke that can follow %j', (text) => {
     const next = likelyNext(ALL, text, 2);
     for (const c of typed) {
-      const rows = updateCategoryList(ALL, [], true, text.trim() + c).filter(CoinModel.hasCurve).slice(0, 2);
+      const q = text.trim().toLowerCase() + c;
+      const rows = ALL.filter((k) => CoinModel.hasCurve(k) && (k.name.toLowerCase().includes(q) || k.symbol.includes(q))).slice(0, 2);
       expect(next).toEqual(expect.arrayContaining(rows));
     }
     expect(next).not.toContain(BARE);

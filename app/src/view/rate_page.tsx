@@ -55,17 +55,40 @@ export function updateCategoryList(
   const base = showAll ? allCoins : watchList;
   if (q === '') return base;
   const lower = lowerNamesOf(base);
-  const out: CoinModel[] = [];
-  for (let i = 0; i < base.length; i++) {
-    if (lower[i].includes(q) || base[i].symbol.includes(q)) out.push(base[i]);
+  return matchesOf(base, lower, q).map((i) => base[i]);
+}
+
+// The positions each query matched, kept per list of names for the last few queries: a backspace
+// finds its query's matches kept, and a longer query looks only among those of a query it contains
+// (whatever holds the longer text holds the shorter one too).
+const KEPT_QUERIES = 24;
+const matchesKept = new WeakMap<string[], Map<string, number[]>>();
+function matchesOf(base: readonly CoinModel[], lower: string[], q: string): number[] {
+  let kept = matchesKept.get(lower);
+  if (kept === undefined) matchesKept.set(lower, (kept = new Map()));
+  const known = kept.get(q);
+  if (known !== undefined) {
+    kept.delete(q);
+    kept.set(q, known);
+    return known;
   }
+  let among: number[] | null = null;
+  for (const [k, v] of kept) if (q.includes(k) && (among === null || v.length < among.length)) among = v;
+  const out: number[] = [];
+  const test = (i: number) => {
+    if (lower[i].includes(q) || base[i].symbol.includes(q)) out.push(i);
+  };
+  if (among !== null) for (const i of among) test(i);
+  else for (let i = 0; i < base.length; i++) test(i);
+  kept.set(q, out);
+  if (kept.size > KEPT_QUERIES) kept.delete(kept.keys().next().value!);
   return out;
 }
 
 // The coins the next keystroke is likely to bring to the top of the list: for each character that
 // may be typed next, the first `per` coins with points that the longer text would match, in list
-// order. Taken round by round (every character's first match, then every second one...), the
-// characters that would keep the most coins first.
+// order. Each character's coins come together, the characters that would keep the most coins
+// first: a keystroke needs all of its rows in view made, not just the first.
 const nextOf = new WeakMap<string[], Map<string, CoinModel[]>>();
 export function likelyNext(base: readonly CoinModel[], searchText: string, per: number): CoinModel[] {
   const q = queryOf(searchText);
@@ -86,7 +109,10 @@ function nextMatches(base: readonly CoinModel[], lower: string[], q: string, per
   const follow = (text: string) => {
     for (let at = text.indexOf(q); at >= 0 && at + q.length < text.length; at = text.indexOf(q, at + 1)) seen.add(text[at + q.length]);
   };
-  for (let i = 0; i < base.length; i++) {
+  // only the coins the query matches can match a longer one
+  const among = q === '' ? null : matchesOf(base, lower, q);
+  for (let n = 0, end = among === null ? base.length : among.length; n < end; n++) {
+    const i = among === null ? n : among[n];
     const coin = base[i];
     if (!CoinModel.hasCurve(coin)) continue;
     seen.clear();
@@ -103,12 +129,7 @@ function nextMatches(base: readonly CoinModel[], lower: string[], q: string, per
   }
   const order = [...counts.keys()].sort((a, b) => counts.get(b)! - counts.get(a)!);
   const out = new Set<CoinModel>();
-  for (let r = 0; r < per; r++) {
-    for (const c of order) {
-      const coin = firsts.get(c)![r];
-      if (coin !== undefined) out.add(coin);
-    }
-  }
+  for (const c of order) for (const coin of firsts.get(c)!) out.add(coin);
   return [...out];
 }
 
