@@ -42,9 +42,27 @@ function describe(part: unknown): string {
 export function debugLog(...parts: unknown[]): void {
   const sink = output.sink;
   if (sink === null) return;
-  let line = parts.map(describe).join(' ');
-  const secret = settings.chatServicePassword;
-  if (secret !== '') line = line.split(secret).join('********');
-  if (line.length > MAX_LINE) line = `${line.slice(0, MAX_LINE)}… (${line.length - MAX_LINE} more characters)`;
-  sink(line);
+  const { head, rest } = maskedHead(parts.map(describe).join(' '), settings.chatServicePassword, MAX_LINE);
+  sink(rest > 0 ? `${head}… (${rest} more characters)` : head);
+}
+
+// About the first `max` characters of the line, every occurrence of the secret masked, and how many
+// characters of the line are left out. Only as much of the line is looked through as the head
+// needs, however long the reply; a secret the cut runs through is masked whole, never shown in part.
+function maskedHead(line: string, secret: string, max: number): { head: string; rest: number } {
+  let head = '';
+  let pos = 0;
+  while (pos < line.length && head.length < max) {
+    const room = max - head.length;
+    // an occurrence that starts within the room may end past it
+    const at = secret === '' ? -1 : line.slice(pos, pos + room + secret.length - 1).indexOf(secret);
+    if (at < 0) {
+      head += line.slice(pos, pos + room);
+      pos += room;
+    } else {
+      head += `${line.slice(pos, pos + at)}********`;
+      pos += at + secret.length;
+    }
+  }
+  return { head, rest: Math.max(0, line.length - pos) };
 }

@@ -48,6 +48,32 @@ describe('debug log', () => {
     expect(lines[0]).toContain('signing in with');
   });
 
+  // The head of a long line, cut wherever the password falls: the password is masked whole or
+  // not shown, and the head is what masking the whole line would give.
+  it.each<[string, string, number]>([
+    ['at the start', 'p4ssw0rd-16chars', 0],
+    ['well inside the head', 'p4ssw0rd-16chars', 2000],
+    ['across the cut', 'p4ssw0rd-16chars', 3995],
+    ['ending right at the cut', 'p4ssw0rd-16chars', 4000 - 16],
+    ['starting right at the cut', 'p4ssw0rd-16chars', 4000],
+    ['across the cut, a short one', 'pw1', 3999],
+  ])('masks a password %s of a long line', (_name, password, at) => {
+    process.env.VELTRANO_CHAT_SERVICE_PASSWORD = password;
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    // many passwords before it shorten the masked text, so the head reaches further into the line
+    const before = `${password}-`.repeat(40);
+    const line = before + 'x'.repeat(at) + password + 'y'.repeat(6000);
+    debugLog(line);
+    const [head, more] = lines[0].split('… (');
+    const whole = line.split(password).join('********');
+    expect(head).toBe(whole.slice(0, head.length));
+    expect(head.length).toBeGreaterThanOrEqual(4000);
+    expect(head.length).toBeLessThan(4000 + 8);
+    expect(lines[0]).not.toContain(password.slice(0, 2));
+    expect(more).toMatch(/^\d+ more characters\)$/);
+  });
+
   it('keeps the head of a very long reply', () => {
     const lines: string[] = [];
     setLogSink((l) => lines.push(l));
