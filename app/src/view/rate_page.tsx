@@ -58,48 +58,48 @@ export function updateCategoryList(
   return matchesOf(base, lower, q).map((i) => base[i]);
 }
 
-// The positions each query matched, kept per list of names for the last few queries: a backspace
-// finds its query's matches kept, and a longer query looks only among those of a query it contains
-// (whatever holds the longer text holds the shorter one too).
+// What the search works out from a list and a query, kept per list of names (so a list changed in
+// place is worked out again) for the last few queries, the most recently asked kept longest.
 const KEPT_QUERIES = 24;
-const matchesKept = new WeakMap<string[], Map<string, number[]>>();
-function matchesOf(base: readonly CoinModel[], lower: string[], q: string): number[] {
-  let kept = matchesKept.get(lower);
-  if (kept === undefined) matchesKept.set(lower, (kept = new Map()));
-  const known = kept.get(q);
-  if (known !== undefined) {
-    kept.delete(q);
-    kept.set(q, known);
-    return known;
-  }
-  let among: number[] | null = null;
-  for (const [k, v] of kept) if (q.includes(k) && (among === null || v.length < among.length)) among = v;
-  const out: number[] = [];
-  const test = (i: number) => {
-    if (lower[i].includes(q) || base[i].symbol.includes(q)) out.push(i);
-  };
-  if (among !== null) for (const i of among) test(i);
-  else for (let i = 0; i < base.length; i++) test(i);
-  kept.set(q, out);
+type Kept<T> = WeakMap<string[], Map<string, T>>;
+function recall<T>(store: Kept<T>, lower: string[], key: string, make: (kept: ReadonlyMap<string, T>) => T): T {
+  let kept = store.get(lower);
+  if (kept === undefined) store.set(lower, (kept = new Map()));
+  let value = kept.get(key);
+  if (value !== undefined) kept.delete(key);
+  else value = make(kept);
+  kept.set(key, value);
   if (kept.size > KEPT_QUERIES) kept.delete(kept.keys().next().value!);
-  return out;
+  return value;
+}
+
+// The positions each query matched: a backspace finds its query's matches kept, and a longer query
+// looks only among those of a query it contains (whatever holds the longer text holds the shorter
+// one too).
+const matchesKept: Kept<number[]> = new WeakMap();
+function matchesOf(base: readonly CoinModel[], lower: string[], q: string): number[] {
+  return recall(matchesKept, lower, q, (kept) => {
+    let among: number[] | null = null;
+    for (const [k, v] of kept) if (q.includes(k) && (among === null || v.length < among.length)) among = v;
+    const out: number[] = [];
+    const test = (i: number) => {
+      if (lower[i].includes(q) || base[i].symbol.includes(q)) out.push(i);
+    };
+    if (among !== null) for (const i of among) test(i);
+    else for (let i = 0; i < base.length; i++) test(i);
+    return out;
+  });
 }
 
 // The coins the next keystroke is likely to bring to the top of the list: for each character that
 // may be typed next, the first `per` coins with points that the longer text would match, in list
 // order. Each character's coins come together, the characters that would keep the most coins
 // first: a keystroke needs all of its rows in view made, not just the first.
-const nextOf = new WeakMap<string[], Map<string, CoinModel[]>>();
+const nextOf: Kept<CoinModel[]> = new WeakMap();
 export function likelyNext(base: readonly CoinModel[], searchText: string, per: number): CoinModel[] {
   const q = queryOf(searchText);
-  // kept per list of names, so a list changed in place is worked out again
   const lower = lowerNamesOf(base);
-  let known = nextOf.get(lower);
-  if (known === undefined) nextOf.set(lower, (known = new Map()));
-  const key = `${per}:${q}`;
-  let found = known.get(key);
-  if (found === undefined) known.set(key, (found = nextMatches(base, lower, q, per)));
-  return found;
+  return recall(nextOf, lower, `${per}:${q}`, () => nextMatches(base, lower, q, per));
 }
 
 function nextMatches(base: readonly CoinModel[], lower: string[], q: string, per: number): CoinModel[] {
