@@ -53,16 +53,33 @@ function readSparkline(o: JsonObject, key: string): Curve {
   return decoded as number[];
 }
 
-// Whether a coin read from the feed has points, known without making them; records made otherwise,
-// or whose curve has been read or replaced, answer from the list itself.
-const curveKnown = new WeakMap<object, boolean>();
+// The curve of a coin read from the feed, until its points are read or replaced: whether it has
+// points is known without making them. Records made otherwise answer from the list itself.
+const unread = new WeakMap<object, Curve>();
 
 function hasCurve(c: CoinModel): boolean {
-  return curveKnown.get(c) ?? c.sparklineIn7d.length > 0;
+  const curve = unread.get(c);
+  return curve !== undefined ? curve.length > 0 : c.sparklineIn7d.length > 0;
+}
+
+// Whether the record still holds its curve as read from the feed, its points not made.
+function hasUnreadCurve(c: CoinModel): boolean {
+  return unread.has(c);
+}
+
+// The values of a curve not yet read, point i at time i + 1, without making its Price objects;
+// undefined once the points have been read or replaced, or for a record made otherwise.
+function unreadCurveValues(c: CoinModel): readonly number[] | undefined {
+  const curve = unread.get(c);
+  return curve === undefined ? undefined : valuesOf(curve);
+}
+
+function valuesOf(curve: Curve): number[] {
+  return typeof curve === 'string' ? (JSON.parse(curve) as number[]) : curve;
 }
 
 function toPrices(curve: Curve): Price[] {
-  const values = typeof curve === 'string' ? (JSON.parse(curve) as number[]) : curve;
+  const values = valuesOf(curve);
   const n = values.length;
   const points: Price[] = new Array(n);
   for (let i = 0; i < n; i++) points[i] = { time: i + 1, value: values[i] };
@@ -70,7 +87,7 @@ function toPrices(curve: Curve): Price[] {
 }
 
 function setCurve(rec: CoinModel, points: Price[]): void {
-  curveKnown.delete(rec);
+  unread.delete(rec);
   try {
     Object.defineProperty(rec, 'sparklineIn7d', { value: points, writable: true, enumerable: true, configurable: true });
   } catch {
@@ -126,7 +143,7 @@ export const CoinModel = {
       },
       toJson,
     );
-    curveKnown.set(rec, curve.length > 0);
+    unread.set(rec, curve);
     return rec;
   },
   fromJsonList(a: unknown): CoinModel[] {
@@ -134,4 +151,6 @@ export const CoinModel = {
   },
   toJson,
   hasCurve,
+  hasUnreadCurve,
+  unreadCurveValues,
 };

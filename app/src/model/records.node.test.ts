@@ -169,8 +169,13 @@ describe('CoinModel and its curve', () => {
     const o = value === undefined ? without(MARKET, 'sparkline_in_7d') : { ...MARKET, sparkline_in_7d: value };
     // whether it has points is known before they are made, and agrees with them
     expect(CoinModel.hasCurve(CoinModel.fromJson(o)!)).toBe(points.length > 0);
+    // its values can be had without making the points, until the points are read
+    const unread = CoinModel.fromJson(o)!;
+    expect(CoinModel.unreadCurveValues(unread)).toStrictEqual(points.map(([, v]) => v));
+    expect(Object.getOwnPropertyDescriptor(unread, 'sparklineIn7d')!.get).toBeDefined();
     const m = CoinModel.fromJson(o)!;
     expect(m.sparklineIn7d).toStrictEqual(points.map(([time, v]) => ({ time, value: v })));
+    expect([CoinModel.hasUnreadCurve(m), CoinModel.unreadCurveValues(m)]).toEqual([false, undefined]);
   });
 
   it.each<{ what: string; value: unknown }>([
@@ -227,13 +232,16 @@ describe('CoinModel and its curve', () => {
     expect(m.sparklineIn7d).toHaveLength(4);
 
     const replaced = CoinModel.fromJson(MARKET)!;
+    expect(CoinModel.hasUnreadCurve(replaced)).toBe(true);
     replaced.sparklineIn7d = [];
     expect(replaced.sparklineIn7d).toEqual([]);
     expect(CoinModel.hasCurve(replaced)).toBe(false);
+    expect(CoinModel.hasUnreadCurve(replaced)).toBe(false);
     const refilled = CoinModel.fromJson({ ...MARKET, sparkline_in_7d: '[]' })!;
     refilled.sparklineIn7d = [{ time: 1, value: 2 }];
     expect(CoinModel.hasCurve(refilled)).toBe(true);
     expect(CoinModel.hasCurve(CoinModel.create({ ...expected, sparklineIn7d: [] }))).toBe(false);
+    expect(CoinModel.hasUnreadCurve(CoinModel.create(expected))).toBe(false);
 
     expect(Object.freeze(CoinModel.fromJson(MARKET)!).sparklineIn7d).toHaveLength(3);
   });

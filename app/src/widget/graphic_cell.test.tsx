@@ -7,6 +7,7 @@ import { Price } from '../model/price';
 import {
   changePillColor,
   changeText,
+  coinSparklinePaths,
   FALL_PILL,
   GraphicCell,
   mainData,
@@ -134,6 +135,45 @@ describe('sparkline mainData', () => {
   it('builds the path of a curve once', () => {
     const points = curve(1, 2, 3);
     expect(sparklinePaths(points)).toBe(sparklinePaths(points));
+  });
+
+  // A coin read from the feed is drawn from its values as they came: the same drawing, without
+  // making its points.
+  const fromFeed = (text: string) =>
+    CoinModel.fromJson({
+      coin_id: 'bitcoin',
+      name: 'Bitcoin',
+      symbol: 'btc',
+      image_path: 'http://127.0.0.1/btc.png',
+      current_price: 1,
+      price_change_percentage_24h: 0,
+      market_cap: 1,
+      market_cap_change_percentage_24h: 0,
+      market_cap_rank: 1,
+      sparkline_in_7d: text,
+    })!;
+  const text = (points: Price[]) => JSON.stringify(points.map((p) => p.value));
+  it.each<[string, string, boolean]>([
+    ['a week of hourly prices', text(walk(3, 168, 43210.5)), true],
+    ['a coin worth a millionth', text(walk(4, 168, 0.0000123)), true],
+    ['two points', '[2,1]', true],
+    ['a single point', '[5]', false],
+    ['no points', '[]', false],
+    ['a value too large to be finite', '[1,1e400,2]', false],
+  ])('draws the feed curve of %s as its points are drawn', (_name, curveText, pointsUnmade) => {
+    const shown = fromFeed(curveText);
+    const paths = coinSparklinePaths(shown);
+    expect(paths).toEqual(curvePaths(mainData(fromFeed(curveText).sparklineIn7d)));
+    expect(coinSparklinePaths(shown)).toBe(paths);
+    expect(CoinModel.hasUnreadCurve(shown)).toBe(pointsUnmade);
+  });
+
+  it('draws a coin whose curve was replaced from its new points', () => {
+    const shown = fromFeed('[1,2,3]');
+    expect(coinSparklinePaths(shown)).toEqual(curvePaths(mainData(curve(1, 2, 3))));
+    shown.sparklineIn7d = curve(3, 1);
+    expect(coinSparklinePaths(shown)).toEqual(curvePaths(mainData(curve(3, 1))));
+    expect(coinSparklinePaths(coin())).toEqual(curvePaths(mainData(curve(1, 3, 2))));
   });
 });
 

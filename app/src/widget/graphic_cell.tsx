@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CoinModel } from '../model/coin_model';
+import { CoinModel } from '../model/coin_model';
 import type { Price } from '../model/price';
 import { doubleToFormatString, fiveDecimals } from '../utils/const';
 import { CoinIcon } from './coin_icon';
@@ -50,23 +50,39 @@ const pathCache = new WeakMap<readonly Price[], CurvePaths | null>();
 export function sparklinePaths(points: readonly Price[]): CurvePaths | null {
   let paths = pathCache.get(points);
   if (paths === undefined) {
-    paths = pathsInTimeOrder(points) ?? curvePaths(mainData(points));
+    paths = pathsInTimeOrder(points.length, (i) => points[i].time, (i) => points[i].value) ?? curvePaths(mainData(points));
     pathCache.set(points, paths);
   }
   return paths;
 }
 
-// The drawing of curvePaths(mainData(points)) for the usual curve, whose points come in time order
-// with finite values, without the sorted copies and point objects; undefined for any other curve.
-function pathsInTimeOrder(points: readonly Price[]): CurvePaths | null | undefined {
-  const n = points.length;
+// A coin's curve, built once. A coin read from the feed is drawn from its values as they came, so
+// that the thousand-odd point objects of a curve are made only where something reads them.
+const coinPathCache = new WeakMap<CoinModel, CurvePaths | null>();
+
+export function coinSparklinePaths(coin: CoinModel): CurvePaths | null {
+  if (!CoinModel.hasUnreadCurve(coin)) return sparklinePaths(coin.sparklineIn7d);
+  let paths = coinPathCache.get(coin);
+  if (paths === undefined) {
+    const values = CoinModel.unreadCurveValues(coin)!;
+    // anything but the usual curve is drawn from its points, as any other curve is
+    paths = pathsInTimeOrder(values.length, (i) => i + 1, (i) => values[i]) ?? sparklinePaths(coin.sparklineIn7d);
+    coinPathCache.set(coin, paths);
+  }
+  return paths;
+}
+
+// The drawing of curvePaths(mainData(points)) for the usual curve, whose n points come in time
+// order with finite values, without the sorted copies and point objects; undefined for any other.
+function pathsInTimeOrder(n: number, timeAt: (i: number) => number, valueAt: (i: number) => number): CurvePaths | null | undefined {
   if (n < 2) return undefined;
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
   let minY = Infinity;
   let maxY = -Infinity;
   for (let i = 0; i < n; i++) {
-    const { time, value } = points[i];
+    const time = timeAt(i);
+    const value = valueAt(i);
     if (!Number.isFinite(time) || !Number.isFinite(value) || (i > 0 && time < xs[i - 1])) return undefined;
     xs[i] = time;
     ys[i] = roundSix(value);
@@ -157,7 +173,7 @@ export const GraphicCell = React.memo(function GraphicCell({ coinModel, watched,
         </View>
       </ScrollView>
       <View style={styles.chart}>
-        <Sparkline paths={sparklinePaths(coinModel.sparklineIn7d)} />
+        <Sparkline paths={coinSparklinePaths(coinModel)} />
       </View>
     </Pressable>
   );

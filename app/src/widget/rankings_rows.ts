@@ -1,5 +1,5 @@
 import { CoinModel } from '../model/coin_model';
-import { changePillColor, changeText, priceText, sparklinePaths } from './graphic_cell';
+import { changePillColor, changeText, coinSparklinePaths, priceText } from './graphic_cell';
 import { BOX_H, BOX_W } from './sparkline';
 
 // The browser's rankings rows, as plain elements kept in a pool. A row is built once per slot; when
@@ -394,7 +394,7 @@ export class RowPool {
   }
 
   private curve(coin: CoinModel): SVGSVGElement | null {
-    const paths = sparklinePaths(coin.sparklineIn7d);
+    const paths = coinSparklinePaths(coin);
     if (!paths) return null;
     const svg = document.createElementNS(SVG, 'svg');
     svg.setAttribute('viewBox', VIEW_BOX);
