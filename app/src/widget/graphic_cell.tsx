@@ -57,7 +57,7 @@ export function sparklinePaths(points: readonly Price[]): CurvePaths | null {
 }
 
 // A coin's curve, built once. A coin read from the feed is drawn from its values as they came, so
-// that the thousand-odd point objects of a curve are made only where something reads them.
+// that a curve's point objects are made only where something reads them.
 const coinPathCache = new WeakMap<CoinModel, CurvePaths | null>();
 
 export function coinSparklinePaths(coin: CoinModel): CurvePaths | null {
