@@ -369,6 +369,7 @@ export class RowPool {
     img.className = 'vl-img';
     img.alt = '';
     img.draggable = false;
+    img.decoding = 'async';
     const picture: Picture = { img, state: 'loading', slow: false };
     // Only the row showing the picture at the time hears of its load.
     img.addEventListener('load', () => {
