@@ -78,6 +78,36 @@ test('a row and its star work from the keyboard', async ({ page }, testInfo) => 
   await expect(page.getByRole('button', { name: 'Swap ETH' })).toBeVisible();
 });
 
+// Rows are reused as the list scrolls; Tab and a screen reader must still meet them top to bottom.
+test('the rows stay in reading order after scrolling and a search', async ({ page }, testInfo) => {
+  await start(page, testInfo.project.name);
+  await openGraphs(page);
+  const readingOrder = () =>
+    page.evaluate((sel) => {
+      const tops = Array.from(document.querySelectorAll(sel), (r) => r.getBoundingClientRect().top);
+      return tops.every((top, i) => i === 0 || tops[i - 1] < top);
+    }, ROW);
+  await page.mouse.move(195, 500);
+  for (const dy of [1200, 900, -700, -400]) {
+    await page.mouse.wheel(0, dy);
+    await expect.poll(readingOrder).toBe(true);
+  }
+  await page.getByRole('textbox', { name: SEARCH_HINT }).pressSequentially('b');
+  await expect(page.getByRole('button', { name: 'Ethereum ETH' })).toBeHidden();
+  await expect.poll(readingOrder).toBe(true);
+  await page.getByRole('textbox', { name: SEARCH_HINT }).press('Backspace');
+  // the whole list is back once a row without a "b" shows
+  await expect.poll(async () => (await rowTexts(page)).some((text) => !/b/i.test(text))).toBe(true);
+  await expect.poll(readingOrder).toBe(true);
+  // Back at the top, Tab goes from the first row's star to the row under it.
+  await page.mouse.wheel(0, -5000);
+  await expect(page.getByRole('button', { name: 'Ethereum ETH' })).toBeVisible();
+  await expect.poll(readingOrder).toBe(true);
+  await page.getByRole('checkbox', { name: 'Watch BTC' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Ethereum ETH' })).toBeFocused();
+});
+
 test('starred coins come back in star order after a reload', async ({ page }, testInfo) => {
   const theme = testInfo.project.name;
   await start(page, theme);

@@ -71,6 +71,26 @@ function textIn(parent: HTMLElement): Text {
 
 const activates = (e: KeyboardEvent) => e.key === 'Enter' || e.key === ' ';
 
+/** Which of `xs` belong to one longest strictly rising run of them (not necessarily adjacent). */
+export function longestRising(xs: readonly number[]): boolean[] {
+  const n = xs.length;
+  const len = new Array<number>(n).fill(1);
+  const prev = new Array<number>(n).fill(-1);
+  let best = -1;
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < i; j++) {
+      if (xs[j] < xs[i] && len[j] + 1 > len[i]) {
+        len[i] = len[j] + 1;
+        prev[i] = j;
+      }
+    }
+    if (best < 0 || len[i] > len[best]) best = i;
+  }
+  const out = new Array<boolean>(n).fill(false);
+  for (let i = best; i >= 0; i = prev[i]) out[i] = true;
+  return out;
+}
+
 export class RowPool {
   private readonly slots: Slot[] = [];
   private readonly slotOf = new WeakMap<Element, Slot>();
@@ -141,6 +161,7 @@ export class RowPool {
       s.coin = null;
       s.row.remove();
     }
+    this.keepInOrder();
     const fill = (i: number) => this.fill(this.slots[i % pool], rows[i], offsets[i], watched.has(rows[i].coinId));
     const queue = soon.concat(rest);
     // Filled in short tasks of their own, between the frames that paint them.
@@ -245,11 +266,33 @@ export class RowPool {
       if (curve) s.chart.replaceChildren(curve);
       else s.chart.replaceChildren();
     }
-    if (!s.row.isConnected) this.content.appendChild(s.row);
+    if (!s.row.isConnected) this.insertInOrder(s);
     if (s.watched !== watched) {
       s.watched = watched;
       s.star.setAttribute('aria-checked', String(watched));
       s.starGlyph.data = watched ? '\u2605' : '\u2606';
+    }
+  }
+
+  // The rows in the page go in the order they are seen, so that Tab and a screen reader go down the
+  // list. A row that joins the page goes straight to its place. Rows already in it stay in order as
+  // long as the list is shown from its top; after a scroll has turned the slots round, a new list
+  // may find them out of order, and then the longest run still in order stays and the others move.
+  private insertInOrder(s: Slot): void {
+    let next: Slot | null = null;
+    for (const o of this.slots) {
+      if (o !== s && o.row.isConnected && o.top > s.top && (next === null || o.top < next.top)) next = o;
+    }
+    this.content.insertBefore(s.row, next?.row ?? null);
+  }
+
+  private keepInOrder(): void {
+    const rows = Array.from(this.content.children);
+    const inOrder = rows.map((r) => this.slotOf.get(r)!).sort((a, b) => a.top - b.top);
+    const at = new Map(rows.map((r, i) => [r, i]));
+    const stays = longestRising(inOrder.map((s) => at.get(s.row)!));
+    for (let j = inOrder.length - 1; j >= 0; j--) {
+      if (!stays[j]) this.content.insertBefore(inOrder[j].row, inOrder[j + 1]?.row ?? null);
     }
   }
 
