@@ -4,7 +4,7 @@ import { ROW_GAP, ROW_HEIGHT, rowOffsets, visibleRange } from './rankings_layout
 import type { RankingsListProps } from './rankings_list';
 import { RowPool } from './rankings_rows';
 import { BOX_W, GRADIENT_FROM, GRADIENT_TO } from './sparkline';
-import { accent, grey, useAppTheme, webSystemFont } from './theme';
+import { accent, addPageSheet, grey, useAppTheme, webSystemFont } from './theme';
 
 export type { RankingsListProps };
 
@@ -42,12 +42,7 @@ const CSS = `
 `;
 
 // The sheet goes into the page once, when the web build first loads this list.
-if (typeof document !== 'undefined') {
-  const style = document.createElement('style');
-  style.setAttribute('data-veltrano', 'rankings');
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
+addPageSheet('rankings', CSS);
 
 // Every curve spans the same box with the same colours, so the rows share one gradient, defined
 // once per list under an id of its own.

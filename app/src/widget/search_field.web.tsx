@@ -1,7 +1,7 @@
 import React, { useLayoutEffect, useRef } from 'react';
 
 import type { SearchFieldProps } from './search_field';
-import { webSystemFont } from './theme';
+import { addPageSheet, webSystemFont } from './theme';
 
 // The browser's search field: a plain <input> whose events go straight to the controller, so a
 // keystroke costs the browser's own editing and the list's redraw, nothing in between.
@@ -24,12 +24,7 @@ const fieldStyle: React.CSSProperties = {
 
 // The hint's colour comes with each field; the sheet goes into the page once, when the web build
 // first loads this field.
-if (typeof document !== 'undefined') {
-  const style = document.createElement('style');
-  style.setAttribute('data-veltrano', 'search');
-  style.textContent = '.vl-search::placeholder{color:var(--vl-hint);opacity:1}';
-  document.head.appendChild(style);
-}
+addPageSheet('search', '.vl-search::placeholder{color:var(--vl-hint);opacity:1}');
 
 // The field's keys and edits go no further than the field: nothing above it handles them, and
 // letting them rise would have every handler of the page look at every keystroke.

@@ -9,6 +9,15 @@ export const stage = '#FFA61A';
 // The system font as browsers name it, for the web build's own plain elements.
 export const webSystemFont = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
+/** Puts a style sheet of the web build's own plain elements into the page (where there is one). */
+export function addPageSheet(name: string, css: string): void {
+  if (typeof document === 'undefined') return;
+  const style = document.createElement('style');
+  style.setAttribute('data-veltrano', name);
+  style.textContent = css;
+  document.head.appendChild(style);
+}
+
 export type AppColors = {
   background: string;
   card: string;
