@@ -83,6 +83,11 @@ describe('visibleRange', () => {
     expect(visibleRange(rowOffsets([]), 0, 800, 2)).toEqual([0, 0]);
   });
 });
+// Each keystroke's list as a fresh look through the whole base would give it.
+const plain = (base: CoinModel[], text: string) => {
+  const q = text.trim().toLowerCase();
+  return q === '' ? base : base.filter((c) => c.name.toLowerCase().includes(q) || c.symbol.includes(q));
+};
 
 describe('updateCategoryList', () => {
   const watch = [ETH, BTC];
@@ -107,12 +112,6 @@ describe('updateCategoryList', () => {
   it('a filtered list is a new list', () => {
     expect(updateCategoryList(ALL, watch, false, 'e')).not.toBe(watch);
   });
-
-  // Each keystroke's list as a fresh look through the whole base would give it.
-  const plain = (base: CoinModel[], text: string) => {
-    const q = text.trim().toLowerCase();
-    return q === '' ? base : base.filter((c) => c.name.toLowerCase().includes(q) || c.symbol.includes(q));
-  };
 
   it.each<[string, string[]]>([
     ['typing on and back', ['b', 'bi', 'bit', 'bitc', 'bit', 'bi', 'b', '']],
@@ -147,6 +146,24 @@ describe('likelyNext', () => {
     }
     expect(next).not.toContain(BARE);
     expect(new Set(next).size).toBe(next.length);
+  });
+
+  // A list of its own, so that no search kept from another test answers instead.
+  it.each(['', 'b', 'bit', 'BTC ', 'e '])('the keystroke after %j, whose list it worked out, lists what the whole list holds', (text) => {
+    const list = [...ALL];
+    likelyNext(list, text, 2);
+    for (const c of [...typed, 'B', 'X', ' ', '9']) {
+      expect(updateCategoryList(list, [], true, text + c)).toEqual(plain(list, text + c));
+    }
+  });
+
+  it('a watch list changed in place after the lists were worked out is looked through again', () => {
+    const list = [ETH, BTC];
+    likelyNext(list, '', 2);
+    list.push(BARE, WBTC);
+    expect(updateCategoryList(ALL, list, false, 'b')).toEqual([BTC, BARE, WBTC]);
+    list.splice(0, 2);
+    expect(updateCategoryList(ALL, list, false, 'r')).toEqual([BARE, WBTC]);
   });
 
   it('follows a list changed in place', () => {

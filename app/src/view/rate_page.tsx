@@ -73,12 +73,14 @@ function recall<T>(store: Kept<T>, lower: string[], key: string, make: (kept: Re
   return value;
 }
 
-// The positions each query matched: a backspace finds its query's matches kept, and a longer query
-// looks only among those of a query it contains (whatever holds the longer text holds the shorter
-// one too).
+// The positions each query matched: a backspace finds its query's matches kept, a query worked out
+// ahead with the coins to build (below) is taken as it was made, and a longer query looks only among
+// those of a query it contains (whatever holds the longer text holds the shorter one too).
 const matchesKept: Kept<number[]> = new WeakMap();
 function matchesOf(base: readonly CoinModel[], lower: string[], q: string): number[] {
   return recall(matchesKept, lower, q, (kept) => {
+    const ahead = matchesAhead.get(lower)?.get(q);
+    if (ahead !== undefined) return ahead;
     let among: number[] | null = null;
     for (const [k, v] of kept) if (q.includes(k) && (among === null || v.length < among.length)) among = v;
     const out: number[] = [];
@@ -95,32 +97,44 @@ function matchesOf(base: readonly CoinModel[], lower: string[], q: string): numb
 // may be typed next, the first `per` coins with points that the longer text would match, in list
 // order. Each character's coins come together, the characters that would keep the most coins
 // first: a keystroke needs all of its rows in view made, not just the first.
-const nextOf: Kept<CoinModel[]> = new WeakMap();
+// Working them out finds every match of each longer text on the way: those are kept for the search
+// of the next keystroke (the latest text's, per list), so that it does not look through the list.
+type Next = { coins: CoinModel[]; matches: Map<string, number[]> };
+const nextOf: Kept<Next> = new WeakMap();
+const matchesAhead = new WeakMap<string[], Map<string, number[]>>();
 export function likelyNext(base: readonly CoinModel[], searchText: string, per: number): CoinModel[] {
   const q = queryOf(searchText);
   const lower = lowerNamesOf(base);
-  return recall(nextOf, lower, `${per}:${q}`, () => nextMatches(base, lower, q, per));
+  const next = recall(nextOf, lower, `${per}:${q}`, () => nextMatches(base, lower, q, per));
+  matchesAhead.set(lower, next.matches);
+  return next.coins;
 }
 
-function nextMatches(base: readonly CoinModel[], lower: string[], q: string, per: number): CoinModel[] {
+function nextMatches(base: readonly CoinModel[], lower: string[], q: string, per: number): Next {
   const firsts = new Map<string, CoinModel[]>();
   const counts = new Map<string, number>();
+  const found = new Map<string, number[]>();
   const seen = new Set<string>();
   const follow = (text: string) => {
     for (let at = text.indexOf(q); at >= 0 && at + q.length < text.length; at = text.indexOf(q, at + 1)) seen.add(text[at + q.length]);
   };
+  const { hasCurve } = CoinModel;
   // only the coins the query matches can match a longer one
   const among = q === '' ? null : matchesOf(base, lower, q);
   for (let n = 0, end = among === null ? base.length : among.length; n < end; n++) {
     const i = among === null ? n : among[n];
     const coin = base[i];
-    if (!CoinModel.hasCurve(coin)) continue;
     seen.clear();
     follow(lower[i]);
     follow(coin.symbol);
     // a space typed next leaves the trimmed text, and so the list, as it is
     seen.delete(' ');
+    const shown = hasCurve(coin);
     for (const c of seen) {
+      const at = found.get(c);
+      if (at === undefined) found.set(c, [i]);
+      else at.push(i);
+      if (!shown) continue;
       counts.set(c, (counts.get(c) ?? 0) + 1);
       const list = firsts.get(c);
       if (list === undefined) firsts.set(c, [coin]);
@@ -130,7 +144,9 @@ function nextMatches(base: readonly CoinModel[], lower: string[], q: string, per
   const order = [...counts.keys()].sort((a, b) => counts.get(b)! - counts.get(a)!);
   const out = new Set<CoinModel>();
   for (const c of order) for (const coin of firsts.get(c)!) out.add(coin);
-  return [...out];
+  const matches = new Map<string, number[]>();
+  for (const [c, at] of found) matches.set(q + c, at);
+  return { coins: [...out], matches };
 }
 
 // Stored ids in stored order, each the first loaded coin with that id; unknown ids drop out.

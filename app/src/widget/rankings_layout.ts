@@ -10,9 +10,11 @@ export const ROW_GAP = 16;
 export function rowOffsets(rows: readonly CoinModel[]): Float64Array {
   const n = rows.length;
   const offsets = new Float64Array(n + 1);
+  // taken once: a keystroke runs this loop over up to the whole list
+  const { hasCurve } = CoinModel;
   offsets[0] = LIST_TOP;
   for (let i = 0; i < n; i++) {
-    offsets[i + 1] = offsets[i] + (CoinModel.hasCurve(rows[i]) ? ROW_HEIGHT : 0) + (i < n - 1 ? ROW_GAP : 0);
+    offsets[i + 1] = offsets[i] + (hasCurve(rows[i]) ? ROW_HEIGHT : 0) + (i < n - 1 ? ROW_GAP : 0);
   }
   return offsets;
 }

@@ -15,17 +15,40 @@ const KEPT = 400;
 const RING_DELAY_MS = 150;
 // About the longest one task spends filling rows while scrolling.
 const SCROLL_SLICE_MS = 4;
-// About the longest one idle moment spends building coins ahead, so that a keystroke arriving
-// meanwhile is hardly held up.
+// About the longest one task spends building coins ahead, so that a keystroke arriving meanwhile is
+// hardly held up.
 const AHEAD_SLICE_MS = 3;
-// The most one idle moment spends on it where the browser tells whether a keystroke is waiting.
-const AHEAD_IDLE_MAX_MS = 12;
+// The most one task spends on it where the browser tells whether a keystroke is waiting.
+const AHEAD_INPUT_AWARE_MS = 12;
 type Scheduling = { isInputPending?: () => boolean };
 const scheduling = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { scheduling?: Scheduling }).scheduling;
 const inputPending = scheduling?.isInputPending ? () => scheduling.isInputPending!() : undefined;
+// Building ahead runs in tasks of the lowest priority: after everything else the page has to do, but
+// not only in the idle moments after a frame, which are few and short while the page is busy
+// painting what was typed. Where the browser has no task priorities, in idle moments.
+type PostTask = (f: () => void, o: { priority: 'background' }) => Promise<unknown>;
+const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask?.bind((globalThis as { scheduler?: object }).scheduler);
+function later(f: () => void): () => void {
+  if (postTask) {
+    let live = true;
+    postTask(() => live && f(), { priority: 'background' }).catch(() => undefined);
+    return () => (live = false);
+  }
+  if (typeof requestIdleCallback === 'function') {
+    const h = requestIdleCallback(() => f());
+    return () => cancelIdleCallback(h);
+  }
+  const t = setTimeout(f, 50);
+  return () => clearTimeout(t);
+}
 // At most this many coins wait to be built ahead: well under KEPT, so that building them never
 // pushes out what was just shown.
 const AHEAD_MAX = 160;
+// The pictures of coins built ahead are for keystrokes that may come. They load only once the list
+// has been still (no new list, no scroll) for a moment, a few at a time, so that their arrivals do
+// not compete with the rows someone typing or flinging is waiting for.
+const AHEAD_STILL_MS = 300;
+const AHEAD_PICTURES = 4;
 const VIEW_BOX = `0 0 ${BOX_W} ${BOX_H}`;
 
 export type RowEvents = {
@@ -135,6 +158,7 @@ export class RowPool {
     scrolling: boolean,
   ): void {
     this.cancelLater();
+    this.activeAt = performance.now();
     while (this.slots.length < pool) this.slots.push(this.build());
     const { start, end, soonStart, soonEnd } = range;
     const used = new Uint8Array(this.slots.length);
@@ -287,6 +311,14 @@ export class RowPool {
   }
 
   private keepInOrder(): void {
+    let top = -Infinity;
+    let ordered = true;
+    for (let r = this.content.firstElementChild; r !== null && ordered; r = r.nextElementSibling) {
+      const t = this.slotOf.get(r)!.top;
+      ordered = t > top;
+      top = t;
+    }
+    if (ordered) return;
     const rows = Array.from(this.content.children);
     const inOrder = rows.map((r) => this.slotOf.get(r)!).sort((a, b) => a.top - b.top);
     const at = new Map(rows.map((r, i) => [r, i]));
@@ -306,11 +338,13 @@ export class RowPool {
   // Coins to build ahead, the most wanted first, and the newest list of them not yet asked for.
   private aheadQueue: CoinModel[] = [];
   private aheadAsk: (() => readonly CoinModel[]) | null = null;
-  private aheadHandle: number | null = null;
-  // Coins built ahead whose pictures are still to load, and the one loading: one at a time, so
-  // that the page never handles a burst of arriving pictures just when a keystroke comes.
+  private aheadHandle: (() => void) | null = null;
+  // Coins built ahead whose pictures are still to load, and those loading.
   private picturesAhead: CoinModel[] = [];
-  private pictureLoading: Picture | null = null;
+  private readonly loadingAhead = new Set<Picture>();
+  // When the list last changed or scrolled, and the wait for it to be still.
+  private activeAt = -Infinity;
+  private stillTimer: ReturnType<typeof setTimeout> | null = null;
 
   /**
    * Builds the pictures and curves of the coins `next` gives, in idle moments and a little at a
@@ -324,14 +358,13 @@ export class RowPool {
 
   private scheduleAhead(): void {
     if (this.aheadHandle !== null) return;
-    this.aheadHandle =
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(this.buildAhead) : (setTimeout(this.buildAhead, 50) as unknown as number);
+    this.aheadHandle = later(this.buildAhead);
   }
 
-  private readonly buildAhead = (deadline?: IdleDeadline) => {
+  private readonly buildAhead = () => {
     this.aheadHandle = null;
-    // The whole idle moment where the browser tells of waiting keystrokes, else a short slice.
-    const until = performance.now() + (deadline && inputPending ? Math.min(deadline.timeRemaining(), AHEAD_IDLE_MAX_MS) : AHEAD_SLICE_MS);
+    // Longer where the browser tells of waiting keystrokes, else a short slice.
+    const until = performance.now() + (inputPending ? AHEAD_INPUT_AWARE_MS : AHEAD_SLICE_MS);
     if (this.aheadAsk) {
       const fresh = this.aheadAsk().filter((c) => !this.kept.has(c));
       this.aheadAsk = null;
@@ -349,20 +382,28 @@ export class RowPool {
       this.aheadQueue.splice(0, done);
       this.loadPictureAhead();
     }
-    if (this.aheadAsk || this.aheadQueue.length > 0 || (this.picturesAhead.length > 0 && !this.pictureLoading)) this.scheduleAhead();
+    if (this.aheadAsk || this.aheadQueue.length > 0) this.scheduleAhead();
   };
 
   private loadPictureAhead(): void {
-    while (!this.pictureLoading && this.picturesAhead.length > 0) {
+    if (this.picturesAhead.length === 0) return;
+    const still = performance.now() - this.activeAt;
+    if (still < AHEAD_STILL_MS) {
+      this.stillTimer ??= setTimeout(() => {
+        this.stillTimer = null;
+        this.scheduleAhead();
+      }, AHEAD_STILL_MS - still);
+      return;
+    }
+    while (this.loadingAhead.size < AHEAD_PICTURES && this.picturesAhead.length > 0) {
       const coin = this.picturesAhead.shift()!;
       const v = this.kept.get(coin);
       if (!v || v.picture !== undefined) continue;
       const picture = (v.picture = this.picture(coin.imagePath));
       if (picture?.state !== 'loading') continue;
-      this.pictureLoading = picture;
+      this.loadingAhead.add(picture);
       const settled = () => {
-        if (this.pictureLoading !== picture) return;
-        this.pictureLoading = null;
+        if (!this.loadingAhead.delete(picture)) return;
         if (this.picturesAhead.length > 0) this.scheduleAhead();
       };
       picture.img.addEventListener('load', settled, { once: true });
@@ -371,15 +412,14 @@ export class RowPool {
   }
 
   private cancelAhead(): void {
-    if (this.aheadHandle !== null) {
-      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(this.aheadHandle);
-      else clearTimeout(this.aheadHandle);
-    }
+    this.aheadHandle?.();
+    if (this.stillTimer !== null) clearTimeout(this.stillTimer);
+    this.stillTimer = null;
     this.aheadHandle = null;
     this.aheadAsk = null;
     this.aheadQueue = [];
     this.picturesAhead = [];
-    this.pictureLoading = null;
+    this.loadingAhead.clear();
   }
 
   private visualsOf(coin: CoinModel): Visuals {
