@@ -4,9 +4,10 @@ import React from 'react';
 import { CoinModel } from '../model/coin_model';
 import { Price } from '../model/price';
 import { Util } from '../utils/util';
+import { SearchController } from '../widget/entry_search';
 import { rowLayout } from '../widget/rankings_list';
 import { rowOffsets, visibleRange } from '../widget/rankings_layout';
-import { isWatch, likelyNext, RatePage, SEARCH_HINT, toggleWatch, updateCategoryList, watchListFrom } from './rate_page';
+import { isWatch, likelyNext, RatePage, SEARCH_HINT, ShownList, toggleWatch, updateCategoryList, watchListFrom } from './rate_page';
 import { deferred } from '../utils/test_support/deferred';
 
 jest.mock('../utils/util', () => ({
@@ -172,6 +173,31 @@ describe('likelyNext', () => {
     const classic = coin('ethereum-classic', 'Ethereum Classic', 'etc');
     list.push(classic);
     expect(likelyNext(list, 'e', 5)).toEqual([ETH, classic]);
+  });
+});
+
+describe('ShownList', () => {
+  it('tells the list of every change of its rows and of nothing else', () => {
+    const controller = new SearchController();
+    const watch = [ETH];
+    const inputs = { allCoins: ALL, watchList: watch, showAll: true, chipTaps: 0, version: 0 };
+    const shown = new ShownList(controller, inputs);
+    const stop = shown.follow();
+    const heard: string[] = [];
+    shown.subscribe(() => {
+      const { rows, watchedIds } = shown.getSnapshot();
+      heard.push(`${rows.map((c) => c.coinId).join(',')} | ${[...watchedIds].join(',')}`);
+    });
+    controller.setText('Cash');
+    controller.setText(' cash '); // the same query
+    shown.update({ ...inputs }); // a redraw with nothing changed
+    watch.push(BCH); // starred in place, then the screen redraws
+    shown.update({ ...inputs, version: 1 });
+    shown.update({ ...inputs, version: 1, showAll: false, chipTaps: 1 });
+    controller.setText('');
+    stop();
+    controller.setText('eth');
+    expect(heard).toEqual(['bitcoin-cash | ethereum', 'bitcoin-cash | ethereum,bitcoin-cash', 'bitcoin-cash | ethereum,bitcoin-cash', 'ethereum,bitcoin-cash | ethereum,bitcoin-cash']);
   });
 });
 

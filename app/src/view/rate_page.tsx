@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,7 +13,7 @@ import { useRouter } from '../navigation/router';
 import { Util } from '../utils/util';
 import { EntrySearch, SearchController } from '../widget/entry_search';
 import { StarIcon } from '../widget/graphic_cell';
-import { RankingsList } from '../widget/rankings_list';
+import { RankingsList, type RowsSource, type ShownRows } from '../widget/rankings_list';
 import { useAppTheme } from '../widget/theme';
 
 export type RatePageProps = { onSelectExchange: () => void };
@@ -300,29 +300,89 @@ type ShownProps = {
   onWatch: (coin: CoinModel) => void;
 };
 
-// The rows of the shown list. It follows the search text itself, so a keystroke redraws only the
-// list, not the screen around it. The shown list is recomputed on every change of the text, after
-// each chip tap and once the coins are loaded; a redraw (a star, the return from the detail screen)
-// draws the same list again from the watch list as it now is.
-const ShownRankings = React.memo(function ShownRankings({ controller, allCoins, watchList, showAll, chipTaps, version, onTap, onWatch }: ShownProps) {
-  // The query as the filter reads it, so a keystroke that leaves it as it was (a space, a capital)
-  // redraws nothing.
-  const [text, setText] = useState(() => queryOf(controller.text));
-  useEffect(() => {
-    const follow = () => setText(queryOf(controller.text));
-    controller.addListener(follow);
-    follow();
-    return () => controller.removeListener(follow);
-  }, [controller]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const shown = useMemo(() => updateCategoryList(allCoins, watchList, showAll, text), [allCoins, watchList, showAll, text, chipTaps]);
-  // A fresh array per redraw, so the list sees in-place changes to the watch list.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const rows = useMemo(() => shown.slice(), [shown, version]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const watchedIds = useMemo(() => new Set(watchList.map((c) => c.coinId)), [watchList, version]);
-  const upcoming = useCallback(() => likelyNext(showAll ? allCoins : watchList, text, NEXT_PER_KEY), [allCoins, watchList, showAll, text]);
-  return <RankingsList rows={rows} watchedIds={watchedIds} onTap={onTap} onWatch={onWatch} upcoming={upcoming} />;
+type ShownInputs = Omit<ShownProps, 'controller' | 'onTap' | 'onWatch'>;
+
+const watchedOf = (watchList: CoinModel[]) => new Set(watchList.map((c) => c.coinId));
+
+// The rows of the shown list. It follows the search text itself, outside the screen's redraws, so a
+// keystroke goes straight to the list with nothing around it redrawn. The shown list is recomputed
+// on every change of the query, after each chip tap and once the coins are loaded; a redraw (a star,
+// the return from the detail screen) hands the list the same coins again, taken afresh from the
+// watch list as it now is.
+export class ShownList implements RowsSource {
+  private query: string;
+  private inputs: ShownInputs;
+  private shown: CoinModel[];
+  private snapshot: ShownRows;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly controller: SearchController,
+    inputs: ShownInputs,
+  ) {
+    this.inputs = inputs;
+    this.query = queryOf(controller.text);
+    this.shown = this.filter();
+    this.snapshot = this.make(watchedOf(inputs.watchList));
+  }
+
+  /** The screen's inputs after one of its redraws; the list hears of it only when something changed. */
+  update(inputs: ShownInputs): void {
+    const was = this.inputs;
+    const changed = (k: keyof ShownInputs) => was[k] !== inputs[k];
+    if (!(Object.keys(inputs) as (keyof ShownInputs)[]).some(changed)) return;
+    this.inputs = inputs;
+    if (changed('allCoins') || changed('watchList') || changed('showAll') || changed('chipTaps')) this.shown = this.filter();
+    this.publish(changed('watchList') || changed('version') ? watchedOf(inputs.watchList) : this.snapshot.watchedIds);
+  }
+
+  /** Follows the search text until the returned function is called. */
+  follow(): () => void {
+    this.controller.addListener(this.onText);
+    this.onText();
+    return () => this.controller.removeListener(this.onText);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ShownRows => this.snapshot;
+
+  // A keystroke that leaves the query as it was (a space, a capital) changes nothing.
+  private readonly onText = () => {
+    const query = queryOf(this.controller.text);
+    if (query === this.query) return;
+    this.query = query;
+    this.shown = this.filter();
+    this.publish(this.snapshot.watchedIds);
+  };
+
+  private filter(): CoinModel[] {
+    const { allCoins, watchList, showAll } = this.inputs;
+    return updateCategoryList(allCoins, watchList, showAll, this.query);
+  }
+
+  // A fresh array each time, so the list sees in-place changes to the watch list.
+  private make(watchedIds: ReadonlySet<string>): ShownRows {
+    const { allCoins, watchList, showAll } = this.inputs;
+    const query = this.query;
+    return { rows: this.shown.slice(), watchedIds, upcoming: () => likelyNext(showAll ? allCoins : watchList, query, NEXT_PER_KEY) };
+  }
+
+  private publish(watchedIds: ReadonlySet<string>): void {
+    this.snapshot = this.make(watchedIds);
+    this.listeners.forEach((l) => l());
+  }
+}
+
+const ShownRankings = React.memo(function ShownRankings({ controller, onTap, onWatch, ...inputs }: ShownProps) {
+  const [shown] = useState(() => new ShownList(controller, inputs));
+  const { allCoins, watchList, showAll, chipTaps, version } = inputs;
+  useLayoutEffect(() => shown.update({ allCoins, watchList, showAll, chipTaps, version }), [shown, allCoins, watchList, showAll, chipTaps, version]);
+  useLayoutEffect(() => shown.follow(), [shown]);
+  return <RankingsList source={shown} onTap={onTap} onWatch={onWatch} />;
 });
 
 // The two chips: "All" and the watch list.

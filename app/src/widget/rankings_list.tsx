@@ -1,17 +1,27 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CoinModel } from '../model/coin_model';
 import { GraphicCell } from './graphic_cell';
 import { LIST_TOP, ROW_GAP, rowOffsets } from './rankings_layout';
 
-export type RankingsListProps = {
+export type ShownRows = {
   rows: CoinModel[];
   watchedIds: ReadonlySet<string>;
-  onTap: (coin: CoinModel) => void;
-  onWatch: (coin: CoinModel) => void;
   /** The coins likely to be shown next (the next keystroke's first matches), asked for when idle. */
   upcoming?: () => readonly CoinModel[];
+};
+
+/** What the list shows, and word of each change (a new value from `getSnapshot`). */
+export type RowsSource = {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): ShownRows;
+};
+
+export type RankingsListProps = {
+  source: RowsSource;
+  onTap: (coin: CoinModel) => void;
+  onWatch: (coin: CoinModel) => void;
 };
 
 // Row frames for the list, never measured.
@@ -25,7 +35,8 @@ export function rowLayout(rows: readonly CoinModel[]) {
 }
 
 // The rankings' rows, built as they scroll into view.
-export function RankingsList({ rows, watchedIds, onTap, onWatch }: RankingsListProps) {
+export function RankingsList({ source, onTap, onWatch }: RankingsListProps) {
+  const { rows, watchedIds } = useSyncExternalStore(source.subscribe, source.getSnapshot);
   const layout = useMemo(() => rowLayout(rows), [rows]);
   const renderItem = useCallback(
     ({ item }: { item: CoinModel }) =>

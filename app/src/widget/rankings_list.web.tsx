@@ -1,4 +1,6 @@
-import React, { useCallback, useId, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useId, useLayoutEffect, useRef } from 'react';
+
+import type { CoinModel } from '../model/coin_model';
 
 import { ROW_GAP, ROW_HEIGHT, rowOffsets, visibleRange } from './rankings_layout';
 import type { RankingsListProps } from './rankings_list';
@@ -61,16 +63,14 @@ const SharedGradient = React.memo(function SharedGradient({ id }: { id: string }
 
 type Window = { top: number; height: number };
 
-export function RankingsList({ rows, watchedIds, onTap, onWatch, upcoming }: RankingsListProps) {
+export function RankingsList({ source, onTap, onWatch }: RankingsListProps) {
   const { colors } = useAppTheme();
   const gradientId = `vl-curve${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const pool = useRef<RowPool | null>(null);
-  const offsets = useMemo(() => rowOffsets(rows), [rows]);
-  const total = offsets[rows.length];
   // What the rows are drawn from; the scroll handler reads the latest.
-  const latest = useRef({ rows, offsets, watchedIds });
+  const latest = useRef<{ rows: CoinModel[]; offsets: Float64Array; watchedIds: ReadonlySet<string> } | null>(null);
 
   // The window's place, kept from the scroll and resize events: reading it from the box while the
   // page has changes pending would make the browser lay the page out an extra time.
@@ -80,7 +80,7 @@ export function RankingsList({ rows, watchedIds, onTap, onWatch, upcoming }: Ran
   // to: the browser pulls it back, so the window is clamped to the list as the scroll is.
   const draw = useCallback((scrolling: boolean) => {
     const p = pool.current;
-    if (!p) return;
+    if (!p || !latest.current) return;
     const { rows: list, offsets: at, watchedIds: watched } = latest.current;
     const { top, height } = win.current;
     const y = Math.min(top, Math.max(0, at[list.length] - height));
@@ -120,18 +120,26 @@ export function RankingsList({ rows, watchedIds, onTap, onWatch, upcoming }: Ran
     pool.current?.setEvents({ onTap, onWatch });
   }, [onTap, onWatch]);
 
-  // A new list of coins or watch list draws the window again, before the browser paints.
-  // Then, when the page is idle, the coins likely to come next are made ready.
+  // A new list of coins or watch list draws the window again at once: a keystroke's rows come
+  // straight from the source, with nothing else on the page redrawn. Then, when the page has nothing
+  // else to do, the coins likely to come next are made ready.
   useLayoutEffect(() => {
-    latest.current = { rows, offsets, watchedIds };
-    draw(false);
-    if (upcoming) pool.current?.prepare(upcoming);
-  }, [draw, rows, offsets, watchedIds, upcoming]);
+    const follow = () => {
+      const { rows, watchedIds, upcoming } = source.getSnapshot();
+      const offsets = rowOffsets(rows);
+      latest.current = { rows, offsets, watchedIds };
+      content.current!.style.height = `${offsets[rows.length]}px`;
+      draw(false);
+      if (upcoming) pool.current?.prepare(upcoming);
+    };
+    follow();
+    return source.subscribe(follow);
+  }, [draw, source]);
 
   return (
     <div ref={scroller} className="vl-scroll" style={{ color: colors.text }}>
       <SharedGradient id={gradientId} />
-      <div ref={content} className="vl-content" style={{ height: total }} />
+      <div ref={content} className="vl-content" />
     </div>
   );
 }
