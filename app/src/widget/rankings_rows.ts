@@ -27,7 +27,8 @@ const inputPending = scheduling?.isInputPending ? () => scheduling.isInputPendin
 // not only in the idle moments after a frame, which are few and short while the page is busy
 // painting what was typed. Where the browser has no task priorities, in idle moments.
 type PostTask = (f: () => void, o: { priority: 'background' }) => Promise<unknown>;
-const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask?.bind((globalThis as { scheduler?: object }).scheduler);
+const taskScheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+const postTask = taskScheduler?.postTask?.bind(taskScheduler);
 function later(f: () => void): () => void {
   if (postTask) {
     let live = true;
