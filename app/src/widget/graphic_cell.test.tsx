@@ -8,6 +8,7 @@ import {
   changePillColor,
   changeText,
   coinSparklinePaths,
+  drawCoinSparkline,
   FALL_PILL,
   GraphicCell,
   mainData,
@@ -165,14 +166,20 @@ describe('sparkline mainData', () => {
     const paths = coinSparklinePaths(shown);
     expect(paths).toEqual(curvePaths(mainData(fromFeed(curveText).sparklineIn7d)));
     expect(coinSparklinePaths(shown)).toBe(paths);
+    // the drawing that is not kept is the same one
+    const drawn = fromFeed(curveText);
+    expect(drawCoinSparkline(drawn)).toEqual(paths);
     expect(CoinModel.hasUnreadCurve(shown)).toBe(pointsUnmade);
+    expect(CoinModel.hasUnreadCurve(drawn)).toBe(pointsUnmade);
   });
 
   it('draws a coin whose curve was replaced from its new points', () => {
     const shown = fromFeed('[1,2,3]');
     expect(coinSparklinePaths(shown)).toEqual(curvePaths(mainData(curve(1, 2, 3))));
+    expect(drawCoinSparkline(shown)).toEqual(curvePaths(mainData(curve(1, 2, 3))));
     shown.sparklineIn7d = curve(3, 1);
     expect(coinSparklinePaths(shown)).toEqual(curvePaths(mainData(curve(3, 1))));
+    expect(drawCoinSparkline(shown)).toEqual(curvePaths(mainData(curve(3, 1))));
     expect(coinSparklinePaths(coin())).toEqual(curvePaths(mainData(curve(1, 3, 2))));
   });
 });

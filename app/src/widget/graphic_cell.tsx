@@ -56,20 +56,27 @@ export function sparklinePaths(points: readonly Price[]): CurvePaths | null {
   return paths;
 }
 
-// A coin's curve, built once. A coin read from the feed is drawn from its values as they came, so
-// that a curve's point objects are made only where something reads them.
+// A coin's curve. A coin read from the feed is drawn from its values as they came, so that a curve's
+// point objects are made only where something reads them. `coinSparklinePaths` builds it once per
+// coin and keeps it; `drawCoinSparkline` builds it each time it is called, for a caller that keeps
+// the drawing itself and lets it go (the browser's rows keep their <svg> elements, which hold it).
 const coinPathCache = new WeakMap<CoinModel, CurvePaths | null>();
 
 export function coinSparklinePaths(coin: CoinModel): CurvePaths | null {
   if (!CoinModel.hasUnreadCurve(coin)) return sparklinePaths(coin.sparklineIn7d);
   let paths = coinPathCache.get(coin);
   if (paths === undefined) {
-    const values = CoinModel.unreadCurveValues(coin)!;
-    // anything but the usual curve is drawn from its points, as any other curve is
-    paths = pathsInTimeOrder(values.length, (i) => i + 1, (i) => values[i]) ?? sparklinePaths(coin.sparklineIn7d);
+    paths = drawCoinSparkline(coin);
     coinPathCache.set(coin, paths);
   }
   return paths;
+}
+
+export function drawCoinSparkline(coin: CoinModel): CurvePaths | null {
+  const values = CoinModel.unreadCurveValues(coin);
+  if (values === undefined) return sparklinePaths(coin.sparklineIn7d);
+  // anything but the usual curve is drawn from its points, as any other curve is
+  return pathsInTimeOrder(values.length, (i) => i + 1, (i) => values[i]) ?? sparklinePaths(coin.sparklineIn7d);
 }
 
 // The drawing of curvePaths(mainData(points)) for the usual curve, whose n points come in time

@@ -1,12 +1,14 @@
 import { CoinModel } from '../model/coin_model';
-import { changePillColor, changeText, coinSparklinePaths, priceText } from './graphic_cell';
+import { changePillColor, changeText, drawCoinSparkline, priceText } from './graphic_cell';
 import { BOX_H, BOX_W } from './sparkline';
 
 // The browser's rankings rows, as plain elements kept in a pool. A row is built once per slot; when
 // its slot is handed another coin, only its texts change and the coin's own picture and curve are
 // put in. Each coin's <img> and <svg> are built the first time the coin is shown and kept (for up to
 // KEPT coins, the ones shown longest ago going first), so a coin that comes back into view costs no
-// new drawing or loading.
+// new drawing or loading. The <svg> is the only keeper of a curve's path texts: a fling through the
+// list draws a thousand curves, and keeping their texts in script as well made the garbage collector
+// copy and mark megabytes of them, in pauses long enough to hold up the scroll.
 
 const SVG = 'http://www.w3.org/2000/svg';
 const KEPT = 400;
@@ -479,7 +481,7 @@ export class RowPool {
   }
 
   private curve(coin: CoinModel): SVGSVGElement | null {
-    const paths = coinSparklinePaths(coin);
+    const paths = drawCoinSparkline(coin);
     if (!paths) return null;
     const svg = document.createElementNS(SVG, 'svg');
     svg.setAttribute('viewBox', VIEW_BOX);
