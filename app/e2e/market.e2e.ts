@@ -87,10 +87,20 @@ test('the rows stay in reading order after scrolling and a search', async ({ pag
       const tops = Array.from(document.querySelectorAll(sel), (r) => r.getBoundingClientRect().top);
       return tops.every((top, i) => i === 0 || tops[i - 1] < top);
     }, ROW);
+  // The row just under the window is built too once the scroll stops, so that the next one is ready.
+  const rowWaitsBelow = () =>
+    page.evaluate((sel) => {
+      const rows = Array.from(document.querySelectorAll(sel));
+      let box = rows[0]?.parentElement ?? null;
+      while (box && getComputedStyle(box).overflowY === 'visible') box = box.parentElement;
+      const bottom = box!.getBoundingClientRect().bottom;
+      return rows.some((r) => r.getBoundingClientRect().top >= bottom);
+    }, ROW);
   await page.mouse.move(195, 500);
   for (const dy of [1200, 900, -700, -400]) {
     await page.mouse.wheel(0, dy);
     await expect.poll(readingOrder).toBe(true);
+    await expect.poll(rowWaitsBelow).toBe(true);
   }
   await page.getByRole('textbox', { name: SEARCH_HINT }).pressSequentially('b');
   await expect(page.getByRole('button', { name: 'Ethereum ETH' })).toBeHidden();

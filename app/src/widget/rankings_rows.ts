@@ -148,9 +148,10 @@ export class RowPool {
    * points keeps its place and gets no row. A slot's row is in the page only while it shows a coin.
    * For a new list (`scrolling` false) the rows in [soonStart, soonEnd), the ones in view, are filled
    * at once and the others after the next frame, so that the rows in view are painted first. While
-   * scrolling, rows are filled after the scroll's frame, in view first, in tasks of about
-   * SCROLL_SLICE_MS, so that a fling never holds the page for long; a row left to fill is out of the
-   * page meanwhile. `show` again drops what was left to fill from the call before.
+   * scrolling, the rows in view are filled after the scroll's frame, in tasks of about
+   * SCROLL_SLICE_MS, so that a fling never holds the page for long, and the others when the page is
+   * idle; a row left to fill is out of the page meanwhile. `show` again drops what was left to fill
+   * from the call before.
    */
   show(
     rows: readonly CoinModel[],
@@ -190,7 +191,20 @@ export class RowPool {
     }
     this.keepInOrder();
     const fill = (i: number) => this.fill(this.slots[i % pool], rows[i], offsets[i], watched.has(rows[i].coinId));
-    const queue = soon.concat(rest);
+    // While scrolling, the rows just outside the window wait for a moment when the page has nothing
+    // else to do: in a fast fling they would be scrolled past before anyone saw them, and every row
+    // filled adds to the frame that paints it.
+    const queue = scrolling ? soon : soon.concat(rest);
+    const spare = scrolling ? rest : [];
+    const fillSpare = () => {
+      this.spare = null;
+      const until = performance.now() + SCROLL_SLICE_MS;
+      while (spare.length > 0) {
+        fill(spare.shift()!);
+        if (performance.now() >= until) break;
+      }
+      if (spare.length > 0) this.spare = later(fillSpare);
+    };
     // Filled in short tasks of their own, between the frames that paint them.
     const drain = () => {
       this.later = null;
@@ -200,11 +214,18 @@ export class RowPool {
         if (performance.now() >= until) break;
       }
       if (queue.length > 0) this.later = { frame: 0, timer: setTimeout(drain, 0) };
+      else if (spare.length > 0) this.spare = later(fillSpare);
     };
-    if (queue.length === 0) return;
+    if (queue.length === 0) {
+      if (spare.length > 0) this.spare = later(fillSpare);
+      return;
+    }
     if (scrolling) this.later = { frame: 0, timer: setTimeout(drain, 0) };
     else this.afterFrame(drain);
   }
+
+  // The rows outside the window still to fill after a scroll, at the lowest priority.
+  private spare: (() => void) | null = null;
 
   private later: { frame: number; timer: ReturnType<typeof setTimeout> | null } | null = null;
 
@@ -217,6 +238,8 @@ export class RowPool {
   }
 
   private cancelLater(): void {
+    this.spare?.();
+    this.spare = null;
     if (!this.later) return;
     cancelAnimationFrame(this.later.frame);
     if (this.later.timer !== null) clearTimeout(this.later.timer);
