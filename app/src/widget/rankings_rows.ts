@@ -95,6 +95,16 @@ function textIn(parent: HTMLElement): Text {
   return t;
 }
 
+// Fills the rows at the front of `queue` for about SCROLL_SLICE_MS; true when some are left.
+function fillSlice(queue: number[], fill: (i: number) => void): boolean {
+  const until = performance.now() + SCROLL_SLICE_MS;
+  while (queue.length > 0) {
+    fill(queue.shift()!);
+    if (performance.now() >= until) break;
+  }
+  return queue.length > 0;
+}
+
 const activates = (e: KeyboardEvent) => e.key === 'Enter' || e.key === ' ';
 
 /** Which of `xs` belong to one longest strictly rising run of them (not necessarily adjacent). */
@@ -198,22 +208,12 @@ export class RowPool {
     const spare = scrolling ? rest : [];
     const fillSpare = () => {
       this.spare = null;
-      const until = performance.now() + SCROLL_SLICE_MS;
-      while (spare.length > 0) {
-        fill(spare.shift()!);
-        if (performance.now() >= until) break;
-      }
-      if (spare.length > 0) this.spare = later(fillSpare);
+      if (fillSlice(spare, fill)) this.spare = later(fillSpare);
     };
     // Filled in short tasks of their own, between the frames that paint them.
     const drain = () => {
       this.later = null;
-      const until = performance.now() + SCROLL_SLICE_MS;
-      while (queue.length > 0) {
-        fill(queue.shift()!);
-        if (performance.now() >= until) break;
-      }
-      if (queue.length > 0) this.later = { frame: 0, timer: setTimeout(drain, 0) };
+      if (fillSlice(queue, fill)) this.later = { frame: 0, timer: setTimeout(drain, 0) };
       else if (spare.length > 0) this.spare = later(fillSpare);
     };
     if (queue.length === 0) {
