@@ -175,7 +175,9 @@ async function rowsAfterScroll(browser: Browser, base: string): Promise<{ rows: 
     const rows = document.querySelectorAll(sel);
     const rowHeight = (rows[0] as HTMLElement).getBoundingClientRect().height + 16;
     const texts = Array.from(rows, (r) => r.textContent ?? '');
-    return { rows: rows.length, visible: Math.ceil(scroller.clientHeight / rowHeight), texts };
+    // the outlines shown while the list is sped through count too, if any are left
+    const outlines = document.querySelectorAll('.vl-outline').length;
+    return { rows: rows.length + outlines, visible: Math.ceil(scroller.clientHeight / rowHeight), texts };
   }, ROW_SELECTOR);
   await page.context().close();
   return { rows: result.rows, visible: result.visible, reachedEnd: result.texts.some((t) => t.includes('#1000')) };
@@ -247,8 +249,11 @@ async function searchKeystrokes(browser: Browser, base: string, pauseMs: number)
   return times;
 }
 
-// A fast wheel fling from the top of the list to its end; long tasks seen meanwhile.
-async function flingLongTasks(browser: Browser, base: string): Promise<number[]> {
+// Wheel scrolling from the top of the list, `steps` steps of `dy` pixels about 16 ms apart; long
+// tasks seen meanwhile. 100 steps of 1600 px run through all 1000 rows, faster than anyone reads;
+// 200 steps of 200 px go through about 250 rows at a pace a person can follow.
+const FLING_RUNS = Number(process.env.VELTRANO_BENCH_FLING_RUNS ?? 3);
+async function wheelLongTasks(browser: Browser, base: string, steps: number, dy: number): Promise<number[]> {
   const page = await throttledPage(browser, base);
   await openGraphs(page);
   await page.evaluate(() => {
@@ -258,8 +263,8 @@ async function flingLongTasks(browser: Browser, base: string): Promise<number[]>
   });
   const box = await page.locator(ROW_SELECTOR).first().boundingBox();
   await page.mouse.move((box?.x ?? 100) + 60, (box?.y ?? 300) + 60);
-  for (let i = 0; i < 100; i++) {
-    await page.mouse.wheel(0, 1600);
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, dy);
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(500);
@@ -291,7 +296,7 @@ async function main(): Promise<void> {
         if (ONLY.has('dom')) {
           const dom = await rowsAfterScroll(browser, base);
           figures.push([
-            `market rows in DOM after scrolling to the end of 1000 (visible ~${dom.visible}${dom.reachedEnd ? '' : ', END NOT REACHED'})`,
+            `market rows (and row outlines) in DOM after scrolling to the end of 1000 (visible ~${dom.visible}${dom.reachedEnd ? '' : ', END NOT REACHED'})`,
             String(dom.rows),
           ]);
         }
@@ -315,9 +320,18 @@ async function main(): Promise<void> {
           }
         }
         if (ONLY.has('fling')) {
-          const longTasks = await flingLongTasks(browser, base);
-          figures.push(['market long tasks > 50 ms during a fling through 1000 rows (target 0)', String(longTasks.length)]);
-          if (longTasks.length > 0) figures.push(['market longest task during the fling (ms)', Math.max(...longTasks).toFixed(0)]);
+          for (const [steps, dy, label, target] of [
+            [100, 1600, 'a fling through 1000 rows (1600 px a step)', ', target 0'],
+            [200, 200, 'a scroll through 250 rows (200 px a step)', ''],
+          ] as const) {
+            const runs: number[][] = [];
+            for (let i = 0; i < FLING_RUNS; i++) runs.push(await wheelLongTasks(browser, base, steps, dy));
+            const counts = runs.map((r) => r.length);
+            figures.push([`market long tasks > 50 ms during ${label} (median of ${FLING_RUNS} runs${target})`, String(median(counts))]);
+            figures.push([`market long tasks of each run, ${label}`, counts.join(' ')]);
+            const all = runs.flat();
+            if (all.length > 0) figures.push([`market longest task in any run, ${label} (ms)`, Math.max(...all).toFixed(0)]);
+          }
         }
       } finally {
         await server.close();

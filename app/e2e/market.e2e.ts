@@ -118,6 +118,44 @@ test('the rows stay in reading order after scrolling and a search', async ({ pag
   await expect(page.getByRole('button', { name: 'Ethereum ETH' })).toBeFocused();
 });
 
+// Sped through, the rows show only their outline and rank; once the scroll stops they are whole.
+test('a fast run through the list shows outlines, then the rows where it stopped', async ({ page }, testInfo) => {
+  await start(page, testInfo.project.name);
+  await openGraphs(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __outlined: Set<string> };
+    w.__outlined = new Set();
+    new MutationObserver(() =>
+      document.querySelectorAll('.vl-outline').forEach((o) => w.__outlined.add(o.textContent ?? '')),
+    ).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 2000);
+  const outlined = await page.evaluate(() => [...(window as unknown as { __outlined: Set<string> }).__outlined]);
+  expect(outlined.length).toBeGreaterThan(0);
+  outlined.forEach((rank) => expect(rank).toMatch(/^#\d+$/));
+  await shot(page, testInfo.project.name, 9, 'outlines');
+
+  // Where it stopped: whole rows in view, in order, far down the list, and no outline left.
+  const inView = () =>
+    page.evaluate((sel) => {
+      const box = document.querySelector('.vl-scroll')!.getBoundingClientRect();
+      return Array.from(document.querySelectorAll(sel))
+        .filter((r) => {
+          const b = r.getBoundingClientRect();
+          return b.bottom > box.top && b.top < box.bottom;
+        })
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+        .map((r) => Number(/#(\d+)/.exec(r.textContent ?? '')![1]));
+    }, ROW);
+  await expect.poll(async () => (await inView()).length).toBeGreaterThanOrEqual(3);
+  await expect(page.locator('.vl-outline')).toHaveCount(0);
+  const ranks = await inView();
+  expect(ranks[0]).toBeGreaterThan(100);
+  ranks.forEach((rank, i) => i > 0 && expect(rank).toBeGreaterThan(ranks[i - 1]));
+  await expect(page.locator(`${ROW} path`).first()).toBeAttached();
+});
+
 test('starred coins come back in star order after a reload', async ({ page }, testInfo) => {
   const theme = testInfo.project.name;
   await start(page, theme);

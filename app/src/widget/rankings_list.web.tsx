@@ -16,11 +16,21 @@ export type { RankingsListProps };
 // enters it, so its elements are reused instead of built anew.
 const EXTRA_ROWS = 1;
 const SLOT = ROW_HEIGHT + ROW_GAP;
+// A scroll that moves the window by its whole height again within this time is someone speeding
+// through the list (a hard fling, the scroll bar dragged): every row in view would be new in every
+// frame, and gone before it could be read. Until it slows down, rows show their outline and rank.
+const SEEK_WITHIN_MS = 150;
+// How long after the last such scroll the rows are filled.
+const SEEK_SETTLE_MS = 120;
 
 const CSS = `
 .vl-scroll{flex:1 1 0;min-height:0;overflow-x:hidden;overflow-y:auto;position:relative;overscroll-behavior:contain;-webkit-tap-highlight-color:transparent}
 .vl-content{position:relative;width:100%}
 .vl-defs{position:absolute;width:0;height:0;overflow:hidden}
+.vl-outlines{position:absolute;left:0;right:0;top:0;height:0;pointer-events:none}
+.vl-outline{position:absolute;left:0;right:0;top:0;height:${ROW_HEIGHT}px;contain:strict;box-sizing:border-box;border:0.5px solid rgba(158,158,158,0.5);border-radius:4px;font:14px ${webSystemFont}}
+.vl-outline::before{content:"";position:absolute;left:8px;top:8px;width:36px;height:36px;box-sizing:border-box;border-radius:18px;border:1px solid #BDBDBD}
+.vl-outline-rank{position:absolute;left:0;top:52px;width:52px;text-align:center}
 .vl-row{position:absolute;left:0;right:0;top:0;height:${ROW_HEIGHT}px;contain:layout paint style;display:flex;flex-direction:row;box-sizing:border-box;border:0.5px solid rgba(158,158,158,0.5);border-radius:4px;overflow:hidden;cursor:pointer;font:14px ${webSystemFont};user-select:none;-webkit-user-select:none}
 .vl-row:focus-visible,.vl-star:focus-visible{outline:2px solid ${accent};outline-offset:-2px}
 .vl-left{display:flex;flex-direction:column;align-items:center;padding:8px;flex-shrink:0}
@@ -68,6 +78,7 @@ export function RankingsList({ source, onTap, onWatch }: RankingsListProps) {
   const gradientId = `vl-curve${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const outlines = useRef<HTMLDivElement>(null);
   const pool = useRef<RowPool | null>(null);
   // What the rows are drawn from; the scroll handler reads the latest.
   const latest = useRef<{ rows: CoinModel[]; offsets: Float64Array; watchedIds: ReadonlySet<string> } | null>(null);
@@ -78,7 +89,7 @@ export function RankingsList({ source, onTap, onWatch }: RankingsListProps) {
 
   // The rows meeting the window. After a search the list may be shorter than where it was scrolled
   // to: the browser pulls it back, so the window is clamped to the list as the scroll is.
-  const draw = useCallback((scrolling: boolean) => {
+  const draw = useCallback((scrolling: boolean, seeking = false) => {
     const p = pool.current;
     if (!p || !latest.current) return;
     const { rows: list, offsets: at, watchedIds: watched } = latest.current;
@@ -89,23 +100,38 @@ export function RankingsList({ source, onTap, onWatch }: RankingsListProps) {
     // Slots cycle through a pool that covers every row the window can hold, so the row leaving the
     // window is the one that takes the coin entering it.
     const size = Math.max(Math.ceil(height / SLOT) + 2 + 2 * EXTRA_ROWS, end - start);
-    p.show(list, at, { start, end, soonStart, soonEnd }, size, watched, scrolling);
+    p.show(list, at, { start, end, soonStart, soonEnd }, size, watched, scrolling, seeking);
   }, []);
 
   useLayoutEffect(() => {
     const box = content.current!;
-    const p = new RowPool(box, `url(#${gradientId})`, { onTap, onWatch });
+    const p = new RowPool(box, outlines.current!, `url(#${gradientId})`, { onTap, onWatch });
     pool.current = p;
     const el = scroller.current!;
-    const follow = (scrolling: boolean) => () => {
-      win.current = { top: el.scrollTop, height: el.clientHeight || window.innerHeight };
-      draw(scrolling);
+    const measure = () => (win.current = { top: el.scrollTop, height: el.clientHeight || window.innerHeight });
+    let scrolledAt = -Infinity;
+    let settle: ReturnType<typeof setTimeout> | null = null;
+    const onScroll = () => {
+      const now = performance.now();
+      const from = win.current.top;
+      const { top, height } = measure();
+      const seeking = Math.abs(top - from) >= height && now - scrolledAt < SEEK_WITHIN_MS;
+      scrolledAt = now;
+      if (settle !== null) clearTimeout(settle);
+      settle = seeking ? setTimeout(() => ((settle = null), draw(true)), SEEK_SETTLE_MS) : null;
+      draw(true, seeking);
     };
-    const onScroll = follow(true);
     el.addEventListener('scroll', onScroll, { passive: true });
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow(false));
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            measure();
+            draw(false);
+          });
     ro?.observe(el);
     return () => {
+      if (settle !== null) clearTimeout(settle);
       el.removeEventListener('scroll', onScroll);
       ro?.disconnect();
       p.dispose();
@@ -140,6 +166,7 @@ export function RankingsList({ source, onTap, onWatch }: RankingsListProps) {
     <div ref={scroller} className="vl-scroll" style={{ color: colors.text }}>
       <SharedGradient id={gradientId} />
       <div ref={content} className="vl-content" />
+      <div ref={outlines} className="vl-outlines" aria-hidden="true" />
     </div>
   );
 }

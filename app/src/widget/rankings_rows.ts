@@ -64,6 +64,9 @@ type Picture = { img: HTMLImageElement; state: 'loading' | 'done' | 'failed'; sl
 // `picture` undefined: not asked for yet (a coin built ahead gets its picture in its turn).
 type Visuals = { picture: Picture | null | undefined; curve: SVGSVGElement | null };
 
+// What a slot shows while the list is being sped through: the row's outline and its rank.
+type Outline = { box: HTMLDivElement; rank: Text; top: number; coin: CoinModel | null };
+
 type Slot = {
   row: HTMLDivElement;
   ring: HTMLDivElement;
@@ -80,6 +83,7 @@ type Slot = {
   coin: CoinModel | null;
   watched: boolean | null;
   top: number;
+  outline: Outline | null;
 };
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, parent: Node): HTMLElementTagNameMap[K] {
@@ -134,6 +138,7 @@ export class RowPool {
 
   constructor(
     private readonly content: HTMLElement,
+    private readonly outlines: HTMLElement,
     private readonly paint: string,
     private events: RowEvents,
   ) {
@@ -151,6 +156,7 @@ export class RowPool {
     this.content.removeEventListener('click', this.onClick);
     this.content.removeEventListener('keydown', this.onKeyDown);
     this.kept.clear();
+    this.outlines.replaceChildren();
   }
 
   /**
@@ -160,8 +166,10 @@ export class RowPool {
    * at once and the others after the next frame, so that the rows in view are painted first. While
    * scrolling, the rows in view are filled after the scroll's frame, in tasks of about
    * SCROLL_SLICE_MS, so that a fling never holds the page for long, and the others when the page is
-   * idle; a row left to fill is out of the page meanwhile. `show` again drops what was left to fill
-   * from the call before.
+   * idle; a row left to fill is out of the page meanwhile. `seeking`: the list is being sped through
+   * faster than anyone reads it; the rows not already showing their coin show only their outline and
+   * rank, and are filled by the next call that is not seeking. `show` again drops what was left to
+   * fill from the call before.
    */
   show(
     rows: readonly CoinModel[],
@@ -170,6 +178,7 @@ export class RowPool {
     pool: number,
     watched: ReadonlySet<string>,
     scrolling: boolean,
+    seeking = false,
   ): void {
     this.cancelLater();
     this.activeAt = performance.now();
@@ -190,12 +199,17 @@ export class RowPool {
         // out of the page until filled, so a stale coin never shows in its place
         s.row.remove();
         s.coin = null;
-        (i >= soonStart && i < soonEnd ? soon : rest).push(i);
+        // an outline already in the row's place stays until the row is filled
+        if (seeking) this.showOutline(s, offsets[i], coin);
+        else if (s.outline?.coin !== coin || s.outline.top !== offsets[i]) this.hideOutline(s);
+        if (!seeking) (i >= soonStart && i < soonEnd ? soon : rest).push(i);
       }
     }
     for (let k = 0; k < this.slots.length; k++) {
       const s = this.slots[k];
-      if (used[k] || s.coin === null) continue;
+      if (used[k]) continue;
+      this.hideOutline(s);
+      if (s.coin === null) continue;
       s.coin = null;
       s.row.remove();
     }
@@ -285,6 +299,7 @@ export class RowPool {
       coin: null,
       watched: null,
       top: -1,
+      outline: null,
     };
     this.slotOf.set(row, slot);
     this.slotOf.set(ring, slot);
@@ -316,12 +331,37 @@ export class RowPool {
       if (curve) s.chart.replaceChildren(curve);
       else s.chart.replaceChildren();
     }
-    if (!s.row.isConnected) this.insertInOrder(s);
+    if (!s.row.isConnected) {
+      this.insertInOrder(s);
+      this.hideOutline(s);
+    }
     if (s.watched !== watched) {
       s.watched = watched;
       s.star.setAttribute('aria-checked', String(watched));
       s.starGlyph.data = watched ? '\u2605' : '\u2606';
     }
+  }
+
+  private showOutline(s: Slot, top: number, coin: CoinModel): void {
+    let o = s.outline;
+    if (!o) {
+      const box = document.createElement('div');
+      box.className = 'vl-outline';
+      o = s.outline = { box, rank: textIn(el('div', 'vl-outline-rank', box)), top: -1, coin: null };
+    }
+    if (o.top !== top) {
+      o.top = top;
+      o.box.style.transform = `translateY(${top}px)`;
+    }
+    if (o.coin !== coin) {
+      o.coin = coin;
+      o.rank.data = `#${coin.marketCapRank}`;
+    }
+    if (!o.box.isConnected) this.outlines.appendChild(o.box);
+  }
+
+  private hideOutline(s: Slot): void {
+    s.outline?.box.remove();
   }
 
   // The rows in the page go in the order they are seen, so that Tab and a screen reader go down the
