@@ -134,7 +134,6 @@ test('a fast run through the list shows outlines, then the rows where it stopped
   const outlined = await page.evaluate(() => [...(window as unknown as { __outlined: Set<string> }).__outlined]);
   expect(outlined.length).toBeGreaterThan(0);
   outlined.forEach((rank) => expect(rank).toMatch(/^#\d+$/));
-  await shot(page, testInfo.project.name, 9, 'outlines');
 
   // Where it stopped: whole rows in view, in order, far down the list, and no outline left.
   const inView = () =>
@@ -154,6 +153,7 @@ test('a fast run through the list shows outlines, then the rows where it stopped
   expect(ranks[0]).toBeGreaterThan(100);
   ranks.forEach((rank, i) => i > 0 && expect(rank).toBeGreaterThan(ranks[i - 1]));
   await expect(page.locator(`${ROW} path`).first()).toBeAttached();
+  await shot(page, testInfo.project.name, 9, 'after-fast-run');
 });
 
 test('starred coins come back in star order after a reload', async ({ page }, testInfo) => {
