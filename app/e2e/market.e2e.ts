@@ -153,7 +153,7 @@ test('a fast run through the list shows outlines, then the rows where it stopped
   expect(ranks[0]).toBeGreaterThan(100);
   ranks.forEach((rank, i) => i > 0 && expect(rank).toBeGreaterThan(ranks[i - 1]));
   await expect(page.locator(`${ROW} path`).first()).toBeAttached();
-  await shot(page, testInfo.project.name, 9, 'after-fast-run');
+  await shot(page, testInfo.project.name, 10, 'after-fast-run');
 });
 
 test('starred coins come back in star order after a reload', async ({ page }, testInfo) => {
