@@ -183,6 +183,9 @@ async function rowsAfterScroll(browser: Browser, base: string): Promise<{ rows: 
   return { rows: result.rows, visible: result.visible, reachedEnd: result.texts.some((t) => t.includes('#1000')) };
 }
 
+// Spaces are no query: the same measure for keystrokes that leave the list as it was, which is the
+// least any keystroke costs on this machine at this moment (the field's own editing and one frame).
+const UNCHANGED_KEYS = [...Array<string>(10).fill('Space'), ...Array<string>(10).fill('Backspace')];
 const KEYS = ['b', 'i', 't', 'Backspace', 'Backspace', 'Backspace', 'e', 't', 'h', 'Backspace', 'Backspace', 'Backspace', 'c', 'o', 'i', 'n', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
 
 // Keystroke to the paint of the frame after which the rows in view stop changing: their texts and
@@ -191,13 +194,13 @@ const KEYS = ['b', 'i', 't', 'Backspace', 'Backspace', 'Backspace', 'e', 't', 'h
 // `pauseMs`: the time between the tap on the field and the first key. A person glances at the list
 // and waits for the keyboard before typing; with no pause, the first keys also meet the page still
 // loading the rows' pictures and getting ready for the search.
-async function searchKeystrokes(browser: Browser, base: string, pauseMs: number): Promise<number[]> {
+async function searchKeystrokes(browser: Browser, base: string, pauseMs: number, keys: readonly string[] = KEYS): Promise<number[]> {
   const page = await throttledPage(browser, base);
   await openGraphs(page);
   await page.getByPlaceholder('Type a currency or ticker').click();
   await page.waitForTimeout(pauseMs);
   const times: number[] = [];
-  for (const key of KEYS) {
+  for (const key of keys) {
     await page.evaluate((sel) => {
       const w = window as unknown as { __key: Promise<number> };
       let box = document.querySelector(sel)?.parentElement ?? null;
@@ -318,6 +321,13 @@ async function main(): Promise<void> {
             figures.push([`market search p95 of each run, ${label} (ms)`, p95s.map((p) => p.toFixed(0)).join(' ')]);
             figures.push([`market search keystroke to paint median, all runs, ${label} (ms)`, median(runs.flat()).toFixed(1)]);
           }
+          const still: number[][] = [];
+          for (let i = 0; i < SEARCH_RUNS; i++) still.push(await searchKeystrokes(browser, base, SEARCH_PAUSE_MS, UNCHANGED_KEYS));
+          figures.push([
+            `market keystroke to paint p95 over ${UNCHANGED_KEYS.length} keystrokes that leave the list as it is (spaces, then back), typing ${SEARCH_PAUSE_MS / 1000} s after the tap (ms, median of ${SEARCH_RUNS} runs)`,
+            median(still.map((keys) => percentile(keys, 95))).toFixed(1),
+          ]);
+          figures.push([`market same, median of all keystrokes (ms)`, median(still.flat()).toFixed(1)]);
         }
         if (ONLY.has('fling')) {
           for (const [steps, dy, label, target] of [
