@@ -199,10 +199,12 @@ export class RowPool {
         // out of the page until filled, so a stale coin never shows in its place
         s.row.remove();
         s.coin = null;
-        // an outline already in the row's place stays until the row is filled
         if (seeking) this.showOutline(s, offsets[i], coin);
-        else if (s.outline?.coin !== coin || s.outline.top !== offsets[i]) this.hideOutline(s);
-        if (!seeking) (i >= soonStart && i < soonEnd ? soon : rest).push(i);
+        else {
+          // an outline already in the row's place stays until the row is filled
+          if (s.outline?.coin !== coin || s.outline.top !== offsets[i]) this.hideOutline(s);
+          (i >= soonStart && i < soonEnd ? soon : rest).push(i);
+        }
       }
     }
     for (let k = 0; k < this.slots.length; k++) {
