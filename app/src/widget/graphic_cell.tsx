@@ -18,6 +18,10 @@ export function priceText(price: number): string {
   return `$ ${price > 3 ? doubleToFormatString(price) : fiveDecimals(price)}`;
 }
 
+export function rankText(coin: CoinModel): string {
+  return `#${coin.marketCapRank}`;
+}
+
 export function changeText(p: number): string {
   return p >= 0 ? `+ ${p.toFixed(2)} %` : `- ${Math.abs(p).toFixed(2)} %`;
 }
@@ -159,7 +163,7 @@ export const GraphicCell = React.memo(function GraphicCell({ coinModel, watched,
         <View style={styles.ring}>
           <CoinIcon uri={coinModel.imagePath} size={32} />
         </View>
-        <Text style={t.rank}>#{coinModel.marketCapRank}</Text>
+        <Text style={t.rank}>{rankText(coinModel)}</Text>
         <Pressable
           onPress={() => onWatch(coinModel)}
           accessibilityRole="checkbox"

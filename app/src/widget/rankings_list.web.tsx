@@ -28,10 +28,11 @@ const CSS = `
 .vl-content{position:relative;width:100%}
 .vl-defs{position:absolute;width:0;height:0;overflow:hidden}
 .vl-outlines{position:absolute;left:0;right:0;top:0;height:0;pointer-events:none}
-.vl-outline{position:absolute;left:0;right:0;top:0;height:${ROW_HEIGHT}px;contain:strict;box-sizing:border-box;border:0.5px solid rgba(158,158,158,0.5);border-radius:4px;font:14px ${webSystemFont}}
+.vl-row,.vl-outline{position:absolute;left:0;right:0;top:0;height:${ROW_HEIGHT}px;box-sizing:border-box;border:0.5px solid rgba(158,158,158,0.5);border-radius:4px;font:14px ${webSystemFont}}
+.vl-outline{contain:strict}
 .vl-outline::before{content:"";position:absolute;left:8px;top:8px;width:36px;height:36px;box-sizing:border-box;border-radius:18px;border:1px solid #BDBDBD}
 .vl-outline-rank{position:absolute;left:0;top:52px;width:52px;text-align:center}
-.vl-row{position:absolute;left:0;right:0;top:0;height:${ROW_HEIGHT}px;contain:layout paint style;display:flex;flex-direction:row;box-sizing:border-box;border:0.5px solid rgba(158,158,158,0.5);border-radius:4px;overflow:hidden;cursor:pointer;font:14px ${webSystemFont};user-select:none;-webkit-user-select:none}
+.vl-row{contain:layout paint style;display:flex;flex-direction:row;overflow:hidden;cursor:pointer;user-select:none;-webkit-user-select:none}
 .vl-row:focus-visible,.vl-star:focus-visible{outline:2px solid ${accent};outline-offset:-2px}
 .vl-left{display:flex;flex-direction:column;align-items:center;padding:8px;flex-shrink:0}
 .vl-ring{position:relative;width:36px;height:36px;box-sizing:border-box;border-radius:18px;border:2px solid #FFFFFF;overflow:hidden;display:flex;align-items:center;justify-content:center}

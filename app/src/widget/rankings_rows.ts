@@ -1,5 +1,5 @@
 import { CoinModel } from '../model/coin_model';
-import { changePillColor, changeText, drawCoinSparkline, priceText } from './graphic_cell';
+import { changePillColor, changeText, drawCoinSparkline, priceText, rankText } from './graphic_cell';
 import { BOX_H, BOX_W } from './sparkline';
 
 // The browser's rankings rows, as plain elements kept in a pool. A row is built once per slot; when
@@ -91,6 +91,11 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, pa
   e.className = className;
   parent.appendChild(e);
   return e;
+}
+
+// Rows and outlines sit at their offsets by a transform, which moves them without a new layout.
+function placeAt(e: HTMLElement, top: number): void {
+  e.style.transform = `translateY(${top}px)`;
 }
 
 function textIn(parent: HTMLElement): Text {
@@ -312,7 +317,7 @@ export class RowPool {
   private fill(s: Slot, coin: CoinModel, top: number, watched: boolean): void {
     if (s.top !== top) {
       s.top = top;
-      s.row.style.transform = `translateY(${top}px)`;
+      placeAt(s.row, top);
     }
     if (s.coin !== coin) {
       const symbol = coin.symbol.toUpperCase();
@@ -320,7 +325,7 @@ export class RowPool {
       s.coin = coin;
       s.row.setAttribute('aria-label', `${coin.name} ${symbol}`);
       s.star.setAttribute('aria-label', `Watch ${symbol}`);
-      s.rank.data = `#${coin.marketCapRank}`;
+      s.rank.data = rankText(coin);
       s.symbol.data = symbol;
       s.name.data = coin.name;
       s.price.data = priceText(coin.currentPrice);
@@ -353,11 +358,11 @@ export class RowPool {
     }
     if (o.top !== top) {
       o.top = top;
-      o.box.style.transform = `translateY(${top}px)`;
+      placeAt(o.box, top);
     }
     if (o.coin !== coin) {
       o.coin = coin;
-      o.rank.data = `#${coin.marketCapRank}`;
+      o.rank.data = rankText(coin);
     }
     if (!o.box.isConnected) this.outlines.appendChild(o.box);
   }
