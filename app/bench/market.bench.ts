@@ -4,7 +4,7 @@
 // It builds the web export against a stand-in server it starts itself (once per coin count).
 // VELTRANO_BENCH_EXPORT=<dir> reuses an export built for VELTRANO_BENCH_PORT instead of building one.
 import { execSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,8 +18,9 @@ const SEARCH_RUNS = Number(process.env.VELTRANO_BENCH_SEARCH_RUNS ?? 5);
 const THROTTLE = Number(process.env.VELTRANO_BENCH_THROTTLE ?? 4);
 const SEARCH_PAUSE_MS = 1000;
 const ROW_SELECTOR = '[data-testid="graphic-cell"]';
-// VELTRANO_BENCH_ONLY=first,dom,search,fling picks some of the figures.
-const ONLY = new Set((process.env.VELTRANO_BENCH_ONLY ?? 'first,dom,search,fling').split(','));
+// VELTRANO_BENCH_ONLY=first,dom,search,fling,reference picks some of the figures; `reference` adds
+// the reference page's to the search and fling figures.
+const ONLY = new Set((process.env.VELTRANO_BENCH_ONLY ?? 'first,dom,search,fling,reference').split(','));
 
 type Server = { close(): Promise<void> };
 
@@ -94,13 +95,17 @@ async function startServer(port: number, coins: number, clientDir: string): Prom
   return { close: () => app.close() };
 }
 
-async function throttledPage(browser: Browser, base: string): Promise<Page> {
+async function throttledPage(browser: Browser, base: string, route?: (page: Page) => Promise<void>): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // tsx names the helpers inside page functions with a `__name` call the page lacks.
   await context.addInitScript('window.__name = (f) => f;');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  if (route) {
+    await route(page);
+    return page;
+  }
   await page.goto(base);
   await page.getByRole('tab', { name: 'Graphs' }).waitFor();
   return page;
@@ -124,6 +129,25 @@ async function openGraphs(page: Page): Promise<number> {
   await page.getByRole('tab', { name: 'Graphs' }).click();
   return page.evaluate(() => (window as unknown as { __rows: Promise<number> }).__rows);
 }
+
+// A page with the list in view, ready for the measures: the app on its Graphs tab, or the reference.
+type Opener = () => Promise<Page>;
+
+const appList = (browser: Browser, base: string): Opener => async () => {
+  const page = await throttledPage(browser, base);
+  await openGraphs(page);
+  return page;
+};
+
+// The reference page, served at the stand-in server's own address so that it reads the same list.
+const REFERENCE_HTML = readFileSync(path.join(__dirname, 'reference.html'), 'utf8');
+const referenceList = (browser: Browser, base: string): Opener => () =>
+  throttledPage(browser, base, async (page) => {
+    const url = `${base}bench-reference`;
+    await page.route(url, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: REFERENCE_HTML }));
+    await page.goto(url);
+    await page.locator(ROW_SELECTOR).first().waitFor();
+  });
 
 async function tapToRowsOnce(browser: Browser, base: string): Promise<number> {
   const page = await throttledPage(browser, base);
@@ -194,9 +218,8 @@ const KEYS = ['b', 'i', 't', 'Backspace', 'Backspace', 'Backspace', 'e', 't', 'h
 // `pauseMs`: the time between the tap on the field and the first key. A person glances at the list
 // and waits for the keyboard before typing; with no pause, the first keys also meet the page still
 // loading the rows' pictures and getting ready for the search.
-async function searchKeystrokes(browser: Browser, base: string, pauseMs: number, keys: readonly string[] = KEYS): Promise<number[]> {
-  const page = await throttledPage(browser, base);
-  await openGraphs(page);
+async function searchKeystrokes(open: Opener, pauseMs: number, keys: readonly string[] = KEYS): Promise<number[]> {
+  const page = await open();
   await page.getByPlaceholder('Type a currency or ticker').click();
   await page.waitForTimeout(pauseMs);
   const times: number[] = [];
@@ -256,9 +279,8 @@ async function searchKeystrokes(browser: Browser, base: string, pauseMs: number,
 // tasks seen meanwhile. 100 steps of 1600 px run through all 1000 rows, faster than anyone reads;
 // 200 steps of 200 px go through about 250 rows at a pace a person can follow.
 const FLING_RUNS = Number(process.env.VELTRANO_BENCH_FLING_RUNS ?? 3);
-async function wheelLongTasks(browser: Browser, base: string, steps: number, dy: number): Promise<number[]> {
-  const page = await throttledPage(browser, base);
-  await openGraphs(page);
+async function wheelLongTasks(open: Opener, steps: number, dy: number): Promise<number[]> {
+  const page = await open();
   await page.evaluate(() => {
     const w = window as unknown as { __long: number[] };
     w.__long = [];
@@ -285,6 +307,8 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   const figures: [string, string][] = [];
+  const app = appList(browser, base);
+  const reference = referenceList(browser, base);
   try {
     if (ONLY.has('first')) {
       const times = await firstRows(browser, base, port, exportDir);
@@ -306,12 +330,19 @@ async function main(): Promise<void> {
         if (ONLY.has('search')) {
           // Each run is a fresh page typing the same keys; the figure is the median of the runs' p95s.
           // Typing a second after the tap on the field is the figure; typing at once is shown beside it.
+          // The reference page types the same keys in runs between the app's, so that both meet the
+          // machine alike.
           for (const [pause, label] of [
             [SEARCH_PAUSE_MS, `typing ${SEARCH_PAUSE_MS / 1000} s after the tap on the field`],
             [0, 'typing at once'],
           ] as const) {
+            const withReference = pause === SEARCH_PAUSE_MS && ONLY.has('reference');
             const runs: number[][] = [];
-            for (let i = 0; i < SEARCH_RUNS; i++) runs.push(await searchKeystrokes(browser, base, pause));
+            const refRuns: number[][] = [];
+            for (let i = 0; i < SEARCH_RUNS; i++) {
+              runs.push(await searchKeystrokes(app, pause));
+              if (withReference) refRuns.push(await searchKeystrokes(reference, pause));
+            }
             const p95s = runs.map((keys) => percentile(keys, 95));
             const target = pause === SEARCH_PAUSE_MS ? ', target <= 50' : '';
             figures.push([
@@ -320,9 +351,15 @@ async function main(): Promise<void> {
             ]);
             figures.push([`market search p95 of each run, ${label} (ms)`, p95s.map((p) => p.toFixed(0)).join(' ')]);
             figures.push([`market search keystroke to paint median, all runs, ${label} (ms)`, median(runs.flat()).toFixed(1)]);
+            if (withReference) {
+              const refP95s = refRuns.map((keys) => percentile(keys, 95));
+              figures.push([`reference page, the same keystrokes: p95 (ms, median of ${SEARCH_RUNS} runs)`, median(refP95s).toFixed(1)]);
+              figures.push(['reference page p95 of each run (ms)', refP95s.map((p) => p.toFixed(0)).join(' ')]);
+              figures.push(['reference page median, all runs (ms)', median(refRuns.flat()).toFixed(1)]);
+            }
           }
           const still: number[][] = [];
-          for (let i = 0; i < SEARCH_RUNS; i++) still.push(await searchKeystrokes(browser, base, SEARCH_PAUSE_MS, UNCHANGED_KEYS));
+          for (let i = 0; i < SEARCH_RUNS; i++) still.push(await searchKeystrokes(app, SEARCH_PAUSE_MS, UNCHANGED_KEYS));
           figures.push([
             `market keystroke to paint p95 over ${UNCHANGED_KEYS.length} keystrokes that leave the list as it is (spaces, then back), typing ${SEARCH_PAUSE_MS / 1000} s after the tap (ms, median of ${SEARCH_RUNS} runs)`,
             median(still.map((keys) => percentile(keys, 95))).toFixed(1),
@@ -334,13 +371,23 @@ async function main(): Promise<void> {
             [100, 1600, 'a fling through 1000 rows (1600 px a step)', ', target 0'],
             [200, 200, 'a scroll through 250 rows (200 px a step)', ''],
           ] as const) {
+            const withReference = target !== '' && ONLY.has('reference');
             const runs: number[][] = [];
-            for (let i = 0; i < FLING_RUNS; i++) runs.push(await wheelLongTasks(browser, base, steps, dy));
+            const refRuns: number[][] = [];
+            for (let i = 0; i < FLING_RUNS; i++) {
+              runs.push(await wheelLongTasks(app, steps, dy));
+              if (withReference) refRuns.push(await wheelLongTasks(reference, steps, dy));
+            }
             const counts = runs.map((r) => r.length);
             figures.push([`market long tasks > 50 ms during ${label} (median of ${FLING_RUNS} runs${target})`, String(median(counts))]);
             figures.push([`market long tasks of each run, ${label}`, counts.join(' ')]);
             const all = runs.flat();
             if (all.length > 0) figures.push([`market longest task in any run, ${label} (ms)`, Math.max(...all).toFixed(0)]);
+            if (withReference) {
+              const refCounts = refRuns.map((r) => r.length);
+              figures.push([`reference page, the same fling: long tasks > 50 ms (median of ${FLING_RUNS} runs)`, String(median(refCounts))]);
+              figures.push(['reference page long tasks of each run', refCounts.join(' ')]);
+            }
           }
         }
       } finally {
