@@ -95,17 +95,19 @@ async function startServer(port: number, coins: number, clientDir: string): Prom
   return { close: () => app.close() };
 }
 
-async function throttledPage(browser: Browser, base: string, route?: (page: Page) => Promise<void>): Promise<Page> {
+// A fresh phone-sized page under the bench's CPU throttling, still blank.
+async function throttledBlank(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // tsx names the helpers inside page functions with a `__name` call the page lacks.
   await context.addInitScript('window.__name = (f) => f;');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  if (route) {
-    await route(page);
-    return page;
-  }
+  return page;
+}
+
+async function throttledPage(browser: Browser, base: string): Promise<Page> {
+  const page = await throttledBlank(browser);
   await page.goto(base);
   await page.getByRole('tab', { name: 'Graphs' }).waitFor();
   return page;
@@ -141,13 +143,30 @@ const appList = (browser: Browser, base: string): Opener => async () => {
 
 // The reference page, served at the stand-in server's own address so that it reads the same list.
 const REFERENCE_HTML = readFileSync(path.join(__dirname, 'reference.html'), 'utf8');
-const referenceList = (browser: Browser, base: string): Opener => () =>
-  throttledPage(browser, base, async (page) => {
-    const url = `${base}bench-reference`;
-    await page.route(url, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: REFERENCE_HTML }));
-    await page.goto(url);
-    await page.locator(ROW_SELECTOR).first().waitFor();
-  });
+const referenceList = (browser: Browser, base: string): Opener => async () => {
+  const page = await throttledBlank(browser);
+  const url = `${base}bench-reference`;
+  await page.route(url, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: REFERENCE_HTML }));
+  await page.goto(url);
+  await page.locator(ROW_SELECTOR).first().waitFor();
+  return page;
+};
+
+// `runs` runs of `measure` on the app, each followed by one on the reference page when asked for,
+// so that the two meet the machine's speed of the moment alike.
+async function takeTurns<T>(
+  runs: number,
+  app: Opener,
+  reference: Opener | null,
+  measure: (open: Opener) => Promise<T>,
+): Promise<{ app: T[]; reference: T[] }> {
+  const out = { app: [] as T[], reference: [] as T[] };
+  for (let i = 0; i < runs; i++) {
+    out.app.push(await measure(app));
+    if (reference) out.reference.push(await measure(reference));
+  }
+  return out;
+}
 
 async function tapToRowsOnce(browser: Browser, base: string): Promise<number> {
   const page = await throttledPage(browser, base);
@@ -330,19 +349,15 @@ async function main(): Promise<void> {
         if (ONLY.has('search')) {
           // Each run is a fresh page typing the same keys; the figure is the median of the runs' p95s.
           // Typing a second after the tap on the field is the figure; typing at once is shown beside it.
-          // The reference page types the same keys in runs between the app's, so that both meet the
-          // machine alike.
+          // The reference page types the same keys in the runs between the app's.
           for (const [pause, label] of [
             [SEARCH_PAUSE_MS, `typing ${SEARCH_PAUSE_MS / 1000} s after the tap on the field`],
             [0, 'typing at once'],
           ] as const) {
             const withReference = pause === SEARCH_PAUSE_MS && ONLY.has('reference');
-            const runs: number[][] = [];
-            const refRuns: number[][] = [];
-            for (let i = 0; i < SEARCH_RUNS; i++) {
-              runs.push(await searchKeystrokes(app, pause));
-              if (withReference) refRuns.push(await searchKeystrokes(reference, pause));
-            }
+            const { app: runs, reference: refRuns } = await takeTurns(SEARCH_RUNS, app, withReference ? reference : null, (open) =>
+              searchKeystrokes(open, pause),
+            );
             const p95s = runs.map((keys) => percentile(keys, 95));
             const target = pause === SEARCH_PAUSE_MS ? ', target <= 50' : '';
             figures.push([
@@ -351,7 +366,7 @@ async function main(): Promise<void> {
             ]);
             figures.push([`market search p95 of each run, ${label} (ms)`, p95s.map((p) => p.toFixed(0)).join(' ')]);
             figures.push([`market search keystroke to paint median, all runs, ${label} (ms)`, median(runs.flat()).toFixed(1)]);
-            if (withReference) {
+            if (refRuns.length > 0) {
               const refP95s = refRuns.map((keys) => percentile(keys, 95));
               figures.push([`reference page, the same keystrokes: p95 (ms, median of ${SEARCH_RUNS} runs)`, median(refP95s).toFixed(1)]);
               figures.push(['reference page p95 of each run (ms)', refP95s.map((p) => p.toFixed(0)).join(' ')]);
@@ -372,18 +387,15 @@ async function main(): Promise<void> {
             [200, 200, 'a scroll through 250 rows (200 px a step)', ''],
           ] as const) {
             const withReference = target !== '' && ONLY.has('reference');
-            const runs: number[][] = [];
-            const refRuns: number[][] = [];
-            for (let i = 0; i < FLING_RUNS; i++) {
-              runs.push(await wheelLongTasks(app, steps, dy));
-              if (withReference) refRuns.push(await wheelLongTasks(reference, steps, dy));
-            }
+            const { app: runs, reference: refRuns } = await takeTurns(FLING_RUNS, app, withReference ? reference : null, (open) =>
+              wheelLongTasks(open, steps, dy),
+            );
             const counts = runs.map((r) => r.length);
             figures.push([`market long tasks > 50 ms during ${label} (median of ${FLING_RUNS} runs${target})`, String(median(counts))]);
             figures.push([`market long tasks of each run, ${label}`, counts.join(' ')]);
             const all = runs.flat();
             if (all.length > 0) figures.push([`market longest task in any run, ${label} (ms)`, Math.max(...all).toFixed(0)]);
-            if (withReference) {
+            if (refRuns.length > 0) {
               const refCounts = refRuns.map((r) => r.length);
               figures.push([`reference page, the same fling: long tasks > 50 ms (median of ${FLING_RUNS} runs)`, String(median(refCounts))]);
               figures.push(['reference page long tasks of each run', refCounts.join(' ')]);
