@@ -373,8 +373,7 @@ async function main(): Promise<void> {
               figures.push(['reference page median, all runs (ms)', median(refRuns.flat()).toFixed(1)]);
             }
           }
-          const still: number[][] = [];
-          for (let i = 0; i < SEARCH_RUNS; i++) still.push(await searchKeystrokes(app, SEARCH_PAUSE_MS, UNCHANGED_KEYS));
+          const { app: still } = await takeTurns(SEARCH_RUNS, app, null, (open) => searchKeystrokes(open, SEARCH_PAUSE_MS, UNCHANGED_KEYS));
           figures.push([
             `market keystroke to paint p95 over ${UNCHANGED_KEYS.length} keystrokes that leave the list as it is (spaces, then back), typing ${SEARCH_PAUSE_MS / 1000} s after the tap (ms, median of ${SEARCH_RUNS} runs)`,
             median(still.map((keys) => percentile(keys, 95))).toFixed(1),
