@@ -53,7 +53,7 @@ export function readConfig(env: Env = process.env): Config {
     chatServicePassword: env.VELTRANO_CHAT_SERVICE_PASSWORD || DEV_CHAT_SERVICE_PASSWORD,
     firebaseAuthEmulator: env.VELTRANO_FIREBASE_AUTH_EMULATOR?.trim() || null,
     publicUrl: publicUrl ? publicUrl.replace(/\/*$/, '/') : null,
-    clientDir: path.join(REPO_ROOT, 'app', 'dist'),
+    clientDir: env.VELTRANO_CLIENT_DIR?.trim() || path.join(REPO_ROOT, 'app', 'dist'),
     bodyLimit: 64 * 1024,
   };
 }
