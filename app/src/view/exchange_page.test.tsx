@@ -42,6 +42,12 @@ const sendAmount = () => screen.getByLabelText('Amount to send');
 const receiveAmount = () => screen.getByLabelText('Amount to receive').props.value as string;
 const chosen = (name: string) => screen.getByRole('button', { name }).props.accessibilityValue?.text;
 
+async function pickVia(opener: string, picked: Coin) {
+  mockRouter.open.mockResolvedValueOnce(picked);
+  fireEvent.press(screen.getByRole('button', { name: opener }));
+  await act(async () => undefined);
+}
+
 beforeEach(() => {
   jest.restoreAllMocks();
   mockRouter.open.mockReset();
@@ -52,7 +58,7 @@ beforeEach(() => {
 
 describe('checkAmount', () => {
   // send coin: minimum 0.001 BTC; receive coin: maximum 15 ETH; rate 10 unless given.
-  type Case = { name: string; text: string; rate?: number; result: AmountCheck };
+  type Case = { name: string; text: string; rate?: number | null; result: AmountCheck };
   const cases: Case[] = [
     { name: 'empty', text: '', result: { pass: false, sendError: 'Please input the send amount' } },
     { name: 'only blanks', text: '  \t ', result: { pass: false, sendError: 'Please input the send amount' } },
@@ -104,9 +110,18 @@ describe('checkAmount', () => {
       rate: 0,
       result: { pass: false, dSend: 1, dGet: 0, getText: '0.00000', getError: 'This pair is not available!' },
     },
+    // No quote for the pair on screen: no receive amount at all, and no message about one.
+    { name: 'no quote', text: '1', rate: null, result: { pass: false, dSend: 1, getText: '', getError: '' } },
+    {
+      name: 'no quote, empty amount',
+      text: ' ',
+      rate: null,
+      result: { pass: false, sendError: 'Please input the send amount', getText: '', getError: '' },
+    },
+    { name: 'no quote, letters', text: 'x', rate: null, result: { pass: false, sendError: 'Invalid number', getText: '', getError: '' } },
   ];
   it.each(cases)('$name', ({ text, rate, result }) => {
-    expect(checkAmount(text, BTC, ETH, rate ?? 10)).toStrictEqual(result);
+    expect(checkAmount(text, BTC, ETH, rate === undefined ? 10 : rate)).toStrictEqual(result);
   });
 
   it('fails and changes nothing while a coin is missing', () => {
@@ -184,17 +199,51 @@ describe('ExchangePage', () => {
   });
 
   it.each([
-    ['a text: shown as a toast, the rate kept', 'Rate unavailable', 1],
-    ['neither number nor text: nothing shown, the rate kept', undefined, 0],
-  ])('handles a rate answer that is %s', async (_name, reply, toasts) => {
+    ['a text: shown as a toast', 'Rate unavailable', 1],
+    ['neither number nor text: nothing shown', undefined, 0],
+  ])('keeps the rate of a pair whose re-quote answers %s', async (_name, reply, toasts) => {
     const shown = jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
     useServer();
     await started();
     await answerRate(0, 15);
-    fireEvent.press(screen.getByRole('radio', { name: 'Fixed Rate' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Dynamic Rate' }));
     await answerRate(1, reply);
     expect(shown).toHaveBeenCalledTimes(toasts);
     expect(rateLine()).toBe('1 BTC ~ 15.00000 ETH');
+    expect(receiveAmount()).toBe('1.50000');
+  });
+
+  // With the server away, another pair's or type's rate once stayed on screen and went into a fixed order.
+  type Change = { name: string; change: () => void | Promise<void>; asked: unknown[]; line: string };
+  const changes: Change[] = [
+    { name: 'a new send coin', change: () => pickVia('Choose coin to send', XMR), asked: ['XMR', 'ETH', true], line: '1 XMR ~ — ETH' },
+    { name: 'a new receive coin', change: () => pickVia('Choose coin to receive', XMR), asked: ['BTC', 'XMR', true], line: '1 BTC ~ — XMR' },
+    { name: 'the reversed pair', change: () => fireEvent.press(screen.getByRole('button', { name: 'Reverse direction' })), asked: ['ETH', 'BTC', true], line: '1 ETH ~ — BTC' },
+    { name: 'the other rate type', change: () => fireEvent.press(screen.getByRole('radio', { name: 'Fixed Rate' })), asked: ['BTC', 'ETH', false], line: '1 BTC ~ — ETH' },
+  ];
+  it.each(changes)('shows no old figure for $name whose quote fails, and Swap asks again', async ({ change, asked, line }) => {
+    jest.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    useServer();
+    await started();
+    await answerRate(0, 15);
+    expect(receiveAmount()).toBe('1.50000');
+    await act(async () => change());
+    // The old figures go as soon as the pair changes, before any answer.
+    expect(rateLine()).toBe(line);
+    expect(receiveAmount()).toBe('');
+    await answerRate(1, 'Connection Error');
+    expect(toast.showToast).toHaveBeenCalledWith('Connection Error');
+    expect(rateLine()).toBe(line);
+    expect(receiveAmount()).toBe('');
+    expect(screen.queryByText(/^(This pair|Maximum|Minimum)/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Swap' }));
+    expect(mockRouter.open).not.toHaveBeenCalledWith('/choose', expect.anything());
+    expect(rateCalls.map((c) => c.args)).toEqual([['BTC', 'ETH', true], asked, asked]);
+    await answerRate(2, 0.5);
+    expect(rateLine()).not.toContain('—');
+    fireEvent.press(screen.getByRole('button', { name: 'Swap' }));
+    expect(mockRouter.open).toHaveBeenLastCalledWith('/choose', expect.objectContaining({ dRate: 0.5, isDynamic: asked[2] }));
   });
 
   it('opens the wizard with the unrounded amounts only when the check passes', async () => {

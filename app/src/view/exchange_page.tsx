@@ -5,6 +5,7 @@ import type { Coin } from '../model/coin';
 import { useRouter } from '../navigation/router';
 import { fiveDecimals, isNumeric, parseAmount } from '../utils/const';
 import { globals } from '../utils/globals';
+import { makeQuote, rateFor, type Quote } from '../utils/quote';
 import { Util } from '../utils/util';
 import { EntryColumn } from '../widget/entry_column';
 import { KeyboardDismissArea } from '../widget/keyboard_dismiss_area';
@@ -25,12 +26,15 @@ export type AmountCheck = {
 };
 
 // The send coin sets the lower bound on what is sent; the receive coin the upper bound on what is received.
-export function checkAmount(text: string, sendCoin: Coin | null, getCoin: Coin | null, dRate: number): AmountCheck {
+// dRate null: the pair has no quote of its own, so no receive amount is shown and nothing passes.
+export function checkAmount(text: string, sendCoin: Coin | null, getCoin: Coin | null, dRate: number | null): AmountCheck {
   if (!sendCoin || !getCoin) return { pass: false };
+  const noQuote = dRate === null ? { getText: '', getError: '' } : {};
   const t = text.trim();
-  if (t === '') return { pass: false, sendError: 'Please input the send amount' };
-  if (!isNumeric(t)) return { pass: false, sendError: 'Invalid number' };
+  if (t === '') return { pass: false, sendError: 'Please input the send amount', ...noQuote };
+  if (!isNumeric(t)) return { pass: false, sendError: 'Invalid number', ...noQuote };
   const dSend = parseAmount(t);
+  if (dRate === null) return { pass: false, dSend, ...noQuote };
   const dGet = dSend * dRate;
   const getText = fiveDecimals(dGet);
   if (dRate === 0) return { pass: false, getText, dSend, dGet, getError: 'This pair is not available!' };
@@ -71,7 +75,8 @@ type ExchangeState = {
   getCoin: Coin | null;
   sendText: string;
   getText: string;
-  dRate: number;
+  // The last rate the server gave, with the pair and type it is for.
+  quote: Quote | null;
   isDynamic: boolean;
   sendError: string;
   getError: string;
@@ -97,7 +102,7 @@ export function ExchangePage() {
     getCoin: null,
     sendText: '0.1',
     getText: '',
-    dRate: 0,
+    quote: null,
     isDynamic: true,
     sendError: '',
     getError: '',
@@ -108,9 +113,11 @@ export function ExchangePage() {
   // Where the form's controls end: the loading indicator sits behind the free space below them.
   const [formBottom, setFormBottom] = useState(0);
 
+  const shownRate = (s: ExchangeState) => rateFor(s.quote, s.sendCoin, s.getCoin, s.isDynamic);
+
   const updateAmount = (): AmountCheck => {
     const s = live.current;
-    const r = checkAmount(s.sendText, s.sendCoin, s.getCoin, s.dRate);
+    const r = checkAmount(s.sendText, s.sendCoin, s.getCoin, shownRate(s));
     const patch: Partial<ExchangeState> = {};
     if (r.sendError !== undefined) patch.sendError = r.sendError;
     if (r.getError !== undefined) patch.getError = r.getError;
@@ -127,7 +134,7 @@ export function ExchangePage() {
     const answer: unknown = await Util.getRate(sendCoin.code, getCoin.code, isDynamic);
     if (!alive.current || id !== rateRequest.current) return;
     if (typeof answer === 'number') {
-      set({ dRate: answer });
+      set({ quote: makeQuote(sendCoin, getCoin, isDynamic, answer) });
       updateAmount();
     } else if (typeof answer === 'string') {
       showToast(answer);
@@ -178,31 +185,43 @@ export function ExchangePage() {
     const coin = await router.open('/category');
     if (!coin || !alive.current) return;
     set(side === 'send' ? { sendCoin: coin } : { getCoin: coin });
+    requote();
+  };
+
+  // The pair or type on screen has changed: the old figures go at once, and the new quote is asked for.
+  const requote = () => {
+    updateAmount();
     void getRate();
   };
 
   const reverse = () => {
     const { sendCoin, getCoin } = live.current;
     set({ sendCoin: getCoin, getCoin: sendCoin });
-    void getRate();
+    requote();
   };
 
   const onRateType = (isDynamic: boolean) => {
     set({ isDynamic });
-    void getRate();
+    requote();
   };
 
   const swap = () => {
-    if (!updateAmount().pass) return;
     const s = live.current;
     if (!s.sendCoin || !s.getCoin) return;
+    const dRate = shownRate(s);
+    // Never hand the wizard a rate quoted for something else: ask again, and let the user look before going on.
+    if (dRate === null) {
+      void getRate();
+      return;
+    }
+    if (!updateAmount().pass) return;
     const dSend = parseAmount(s.sendText.trim());
     void router.open('/choose', {
       sendCoin: s.sendCoin,
       getCoin: s.getCoin,
       dSend,
-      dGet: dSend * s.dRate,
-      dRate: s.dRate,
+      dGet: dSend * dRate,
+      dRate,
       isDynamic: s.isDynamic,
     });
   };
@@ -229,7 +248,7 @@ export function ExchangePage() {
             chooseName="Choose coin to send"
             amountName="Amount to send"
           />
-          <RateLine sendCoin={s.sendCoin} getCoin={s.getCoin} dRate={s.dRate} onReverse={reverse} />
+          <RateLine sendCoin={s.sendCoin} getCoin={s.getCoin} dRate={shownRate(s)} onReverse={reverse} />
           <EntryColumn
             label="You get"
             enabled={false}

@@ -21,7 +21,7 @@ describe('checkRecipientStep', () => {
     name: string;
     sendText: string;
     addressText?: string;
-    dRate?: number;
+    dRate?: number | null;
     pass: boolean;
     errors: Partial<StepErrors>;
     receiveText?: string;
@@ -65,11 +65,21 @@ describe('checkRecipientStep', () => {
       errors: { sendError: '', receiveError: '', addressError: 'Please enter a valid address' },
       receiveText: '1.00000',
     },
+    // No quote for the pair on screen: no receive amount and no message about one; nothing passes.
+    { name: 'no quote', sendText: '0.1', dRate: null, pass: false, errors: { receiveError: '' }, receiveText: '' },
+    {
+      name: 'no quote, empty amount',
+      sendText: '',
+      dRate: null,
+      pass: false,
+      errors: { sendError: 'Please input the send amount', receiveError: '' },
+      receiveText: '',
+    },
   ];
   it.each(cases)('$name', ({ sendText, addressText, dRate, pass, errors, receiveText }) => {
     const previous: StepErrors = { sendError: 'old send', receiveError: 'old receive', addressError: 'old address' };
     const result = checkRecipientStep(
-      { sendText, addressText: addressText ?? '0xabc', dRate: dRate ?? 10, sendCoin: send, getCoin: get },
+      { sendText, addressText: addressText ?? '0xabc', dRate: dRate === undefined ? 10 : dRate, sendCoin: send, getCoin: get },
       previous,
     );
     expect(result.pass).toBe(pass);
@@ -230,17 +240,44 @@ describe('ChooseWidget', () => {
     expect(screen.getByLabelText('Amount to receive')).toHaveDisplayValue('0.10000');
   });
 
-  it('keeps the rate when the quote is a text, and picks a coin through the picker', async () => {
+  it('shows no figure for a picked coin whose quote fails, and Confirm asks again instead of going on', async () => {
     const getRate = jest.spyOn(Util, 'getRate').mockResolvedValue('Connection Error');
+    const validate = jest.spyOn(Util, 'validateAddress').mockResolvedValue('Success');
     const LTC: Coin = coin('LTC', { name: 'Litecoin' });
     mockOpen.mockResolvedValue(LTC);
-    renderStep(props());
+    const p = props();
+    renderStep(p);
     fireEvent.press(screen.getByRole('button', { name: 'Choose coin to receive' }));
     await waitFor(() => expect(toasts).toHaveBeenCalledWith('Connection Error'));
     expect(mockOpen).toHaveBeenCalledWith('/category');
     expect(getRate).toHaveBeenCalledWith('BTC', 'LTC', true);
-    expect(screen.getByText('1 BTC ~ 15.00000 LTC')).toBeTruthy();
+    // ETH's rate is not LTC's.
+    expect(screen.getByText('1 BTC ~ — LTC')).toBeTruthy();
+    expect(screen.getByLabelText('Amount to receive')).toHaveDisplayValue('');
     expect(screen.getByText('Please enter your Litecoin LTC wallet address')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Recipient address'), 'ltc1qaddress');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(getRate).toHaveBeenCalledTimes(2));
+    expect(validate).not.toHaveBeenCalled();
+    expect(p.next).not.toHaveBeenCalled();
+
+    getRate.mockResolvedValue(0.02);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(screen.getByText('1 BTC ~ 0.02000 LTC')).toBeTruthy());
+    expect(p.next).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(p.next).toHaveBeenCalledTimes(1));
+    expect(p.next).toHaveBeenCalledWith(BTC, LTC, true, 0.02, 0.1, 0.1 * 0.02, 'ltc1qaddress');
+  });
+
+  it('keeps the handed-over rate when a re-quote of the same pair and type fails', async () => {
+    jest.spyOn(Util, 'getRate').mockResolvedValue('Connection Error');
+    renderStep(props());
+    fireEvent.press(screen.getByRole('radio', { name: 'Dynamic Rate' }));
+    await waitFor(() => expect(toasts).toHaveBeenCalledWith('Connection Error'));
+    expect(screen.getByText('1 BTC ~ 15.00000 ETH')).toBeTruthy();
+    expect(screen.getByLabelText('Amount to receive')).toHaveDisplayValue('1.50000');
   });
 
   it('asks a fixed quote when the rate type changes', async () => {

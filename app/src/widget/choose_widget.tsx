@@ -7,6 +7,7 @@ import type { Coin } from '../model/coin';
 import type { ChooseArgs } from '../navigation/routes';
 import { useRouter } from '../navigation/router';
 import { fiveDecimals, isNumeric, parseAmount } from '../utils/const';
+import { makeQuote, rateFor, type Quote } from '../utils/quote';
 import { Util } from '../utils/util';
 import { EntryRow } from './entry_row';
 import { EntryWidget } from './entry_widget';
@@ -48,7 +49,8 @@ export type StepErrors = { sendError: string; receiveError: string; addressError
 export type AmountCheckInput = {
   sendText: string;
   addressText: string;
-  dRate: number;
+  // null: no quote for the pair and type on screen.
+  dRate: number | null;
   sendCoin: Coin;
   getCoin: Coin;
 };
@@ -63,20 +65,25 @@ export type AmountCheck = {
 // The recipient step's check. Messages not reached keep their previous value.
 export function checkRecipientStep(input: AmountCheckInput, previous: StepErrors): AmountCheck {
   const errors = { ...previous };
+  const { dRate } = input;
+  // Without a quote of its own the pair shows no receive amount, whatever the send amount says.
+  if (dRate === null) errors.receiveError = '';
+  const unquoted = dRate === null ? { receiveText: '' } : {};
   const text = input.sendText.trim();
   if (text === '') {
     errors.sendError = 'Please input the send amount';
-    return { pass: false, errors };
+    return { pass: false, errors, ...unquoted };
   }
   if (!isNumeric(text)) {
     errors.sendError = 'Invalid number';
-    return { pass: false, errors };
+    return { pass: false, errors, ...unquoted };
   }
+  if (dRate === null) return { pass: false, errors, ...unquoted };
   const dSend = parseAmount(text);
-  const dGet = dSend * input.dRate;
+  const dGet = dSend * dRate;
   const receiveText = fiveDecimals(dGet);
   const fail = () => ({ pass: false, errors, receiveText });
-  if (input.dRate === 0) {
+  if (dRate === 0) {
     errors.receiveError = 'This pair is not available!';
     return fail();
   }
@@ -115,7 +122,8 @@ export type ChooseWidgetProps = ChooseArgs & {
 type StepModel = StepErrors & {
   sendCoin: Coin;
   getCoin: Coin;
-  dRate: number;
+  // The rate in hand, with the pair and type it was quoted for.
+  quote: Quote;
   isDynamic: boolean;
   sendText: string;
   receiveText: string;
@@ -129,7 +137,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
   const [model, update, read] = useLiveModel<StepModel>(() => ({
     sendCoin: props.sendCoin,
     getCoin: props.getCoin,
-    dRate: props.dRate,
+    quote: makeQuote(props.sendCoin, props.getCoin, props.isDynamic, props.dRate),
     isDynamic: props.isDynamic,
     sendText: fiveDecimals(props.dSend),
     receiveText: fiveDecimals(props.dGet),
@@ -158,9 +166,11 @@ export function ChooseWidget(props: ChooseWidgetProps) {
     })();
   }, [mounted]);
 
+  const shownRate = (m: StepModel) => rateFor(m.quote, m.sendCoin, m.getCoin, m.isDynamic);
+
   const updateAmount = (): boolean => {
     const current = read();
-    const result = checkRecipientStep(current, current);
+    const result = checkRecipientStep({ ...current, dRate: shownRate(current) }, current);
     update(result.receiveText === undefined ? result.errors : { ...result.errors, receiveText: result.receiveText });
     return result.pass;
   };
@@ -181,27 +191,33 @@ export function ChooseWidget(props: ChooseWidgetProps) {
     if (typeof answer === 'string') {
       showToast(answer);
     } else if (typeof answer === 'number') {
-      update({ dRate: answer });
+      update({ quote: makeQuote(sendCoin, getCoin, isDynamic, answer) });
       updateAmount();
     }
+  };
+
+  // The pair or type on screen has changed: the old figures go at once, and the new quote is asked for.
+  const requote = () => {
+    updateAmount();
+    void getRate();
   };
 
   const pickCoin = async (side: 'send' | 'get') => {
     const coin = await router.open('/category');
     if (!mounted.current || !coin) return;
     update(side === 'send' ? { sendCoin: coin } : { getCoin: coin });
-    void getRate();
+    requote();
   };
 
   const reverse = () => {
     const { sendCoin, getCoin } = read();
     update({ sendCoin: getCoin, getCoin: sendCoin });
-    void getRate();
+    requote();
   };
 
   const onRateType = (isDynamic: boolean) => {
     update({ isDynamic });
-    void getRate();
+    requote();
   };
 
   const validateAddress = async (address: string): Promise<boolean | null> => {
@@ -217,6 +233,11 @@ export function ChooseWidget(props: ChooseWidgetProps) {
 
   const confirm = async () => {
     if (busy.current) return;
+    // A pair without its own quote is quoted again first; the user confirms once the figures are back.
+    if (shownRate(read()) === null) {
+      void getRate();
+      return;
+    }
     if (!updateAmount()) return;
     const address = read().addressText.trim();
     busy.current = true;
@@ -229,8 +250,11 @@ export function ChooseWidget(props: ChooseWidgetProps) {
         void Util.addAddressToServer(address);
       }
       const m = read();
+      const dRate = shownRate(m);
+      // The pair may have changed while the address was checked.
+      if (dRate === null) return;
       const dSend = parseAmount(m.sendText.trim());
-      props.next(m.sendCoin, m.getCoin, m.isDynamic, m.dRate, dSend, dSend * m.dRate, address);
+      props.next(m.sendCoin, m.getCoin, m.isDynamic, dRate, dSend, dSend * dRate, address);
     } finally {
       busy.current = false;
     }
@@ -257,7 +281,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
           coinName="Choose coin to send"
           amountName="Amount to send"
         />
-        <RateLine sendCoin={sendCoin} getCoin={getCoin} dRate={model.dRate} onReverse={reverse} />
+        <RateLine sendCoin={sendCoin} getCoin={getCoin} dRate={shownRate(model)} onReverse={reverse} />
         <EntryRow
           label="You get approximately"
           amountLabel="Amount"

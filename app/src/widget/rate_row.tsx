@@ -43,12 +43,16 @@ function Option({ label, selected, onPress }: { label: string; selected: boolean
   );
 }
 
-export function rateLineText(sendCoin: Coin | null, getCoin: Coin | null, dRate: number): string {
+// Shown in place of the figure while the pair on screen has no quote of its own.
+export const NO_QUOTE_FIGURE = '—';
+
+// dRate null: no quote for this pair and rate type, so no figure is shown rather than another pair's.
+export function rateLineText(sendCoin: Coin | null, getCoin: Coin | null, dRate: number | null): string {
   if (!sendCoin) return '';
-  return '1 ' + sendCoin.code + ' ~ ' + fiveDecimals(dRate) + ' ' + (getCoin?.code ?? '');
+  return '1 ' + sendCoin.code + ' ~ ' + (dRate === null ? NO_QUOTE_FIGURE : fiveDecimals(dRate)) + ' ' + (getCoin?.code ?? '');
 }
 
-export type RateLineProps = { sendCoin: Coin | null; getCoin: Coin | null; dRate: number; onReverse: () => void };
+export type RateLineProps = { sendCoin: Coin | null; getCoin: Coin | null; dRate: number | null; onReverse: () => void };
 
 // Lock icon, the quoted rate, and the button that turns the pair around.
 export function RateLine({ sendCoin, getCoin, dRate, onReverse }: RateLineProps) {
