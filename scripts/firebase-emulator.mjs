@@ -1,15 +1,23 @@
 // Firebase Auth emulator from the installed firebase-tools, for `npm start` and the tests.
-//   node scripts/firebase-emulator.mjs [--port 9199]   (or VELTRANO_AUTH_EMULATOR_PORT; default 9099)
-// As a module: const { url, stop } = await startAuthEmulator({ port: 9199 });
+//   node scripts/firebase-emulator.mjs [--port 9099] [--verbose]
+// The ports come from --port (0 = a free one) or VELTRANO_AUTH_EMULATOR_PORT (default 9099), and
+// VELTRANO_EMULATOR_HUB_PORT / VELTRANO_EMULATOR_LOGGING_PORT (default: free ones).
+// As a module: const { url, stop } = await startAuthEmulator({ port: 0 });
 // The auth emulator is pure Node and the demo- project needs no login, so this works offline.
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePorts, portProblems, portSetting } from './ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// firebase-tools reads its ports from a config file only, so each run writes its own here.
+const ownDir = path.join(root, '.firebase-emulator');
 export const DEFAULT_PORT = 9099;
+export const DEFAULT_HUB_PORT = 4400;
+export const DEFAULT_LOGGING_PORT = 4500;
 export const PROJECT_ID = 'demo-veltrano';
+const HOST = '127.0.0.1';
 
 function firebaseBin() {
   const bin = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'firebase.cmd' : 'firebase');
@@ -17,19 +25,15 @@ function firebaseBin() {
   return bin;
 }
 
-// The default port uses the checked-in firebase.json; any other port gets its own config (and its own
-// hub and logging ports) so a test emulator can run beside the one `npm start` keeps.
-function configFor(port) {
-  if (port === DEFAULT_PORT) return path.join(root, 'firebase.json');
-  const dir = path.join(root, '.firebase-emulator');
-  mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `firebase.${port}.json`);
+function writeConfig({ port, hubPort, loggingPort }) {
+  mkdirSync(ownDir, { recursive: true });
+  const file = path.join(ownDir, `firebase.${port}.json`);
   const config = {
     emulators: {
       singleProjectMode: true,
-      auth: { host: '127.0.0.1', port },
-      hub: { host: '127.0.0.1', port: port + 1 },
-      logging: { host: '127.0.0.1', port: port + 2 },
+      auth: { host: HOST, port },
+      hub: { host: HOST, port: hubPort },
+      logging: { host: HOST, port: loggingPort },
       ui: { enabled: false },
     },
   };
@@ -49,25 +53,48 @@ async function answers(url) {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/**
- * Starts the Auth emulator on 127.0.0.1:port and resolves once it answers.
- * An emulator already answering on that port is reused (its stop does nothing).
- * @returns {Promise<{ url: string, port: number, stop: () => Promise<void> }>}
- */
-export async function startAuthEmulator({ port = DEFAULT_PORT, timeoutMs = 60_000, log = () => {} } = {}) {
-  const url = `http://127.0.0.1:${port}`;
-  if (await answers(url)) return { url, port, stop: async () => {} };
+/** Thrown before anything starts when a port is taken; `problems` has one line per port. */
+export class PortsInUseError extends Error {
+  constructor(problems) {
+    super(problems.join('\n'));
+    this.name = 'PortsInUseError';
+    this.problems = problems;
+  }
+}
 
-  const child = spawn(
-    firebaseBin(),
-    ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', configFor(port)],
-    {
-      cwd: root,
-      detached: process.platform !== 'win32',
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? '1' },
-    },
-  );
+/**
+ * Fills in free ports for the zeros, and checks the given ones are not taken.
+ * @param {{ port?: number, hubPort?: number, loggingPort?: number }} wanted
+ */
+export async function emulatorPorts({ port = DEFAULT_PORT, hubPort = 0, loggingPort = 0 } = {}) {
+  const problems = await portProblems([
+    { name: 'VELTRANO_AUTH_EMULATOR_PORT', port },
+    { name: 'VELTRANO_EMULATOR_HUB_PORT', port: hubPort },
+    { name: 'VELTRANO_EMULATOR_LOGGING_PORT', port: loggingPort },
+  ]);
+  if (problems.length) throw new PortsInUseError(problems);
+  const free = await freePorts([port, hubPort, loggingPort].filter((p) => p === 0).length);
+  const pick = (p) => (p === 0 ? free.shift() : p);
+  return { port: pick(port), hubPort: pick(hubPort), loggingPort: pick(loggingPort) };
+}
+
+/**
+ * Starts the Auth emulator on 127.0.0.1 and resolves once it answers. A port of 0 means a free one.
+ * A port that is already taken (an emulator left running, say) is an error naming what holds it.
+ * @returns {Promise<{ url: string, port: number, hubPort: number, loggingPort: number, stop: () => Promise<void> }>}
+ */
+export async function startAuthEmulator({ port = DEFAULT_PORT, hubPort = 0, loggingPort = 0, timeoutMs = 60_000, log = () => {} } = {}) {
+  const ports = await emulatorPorts({ port, hubPort, loggingPort });
+  const url = `http://${HOST}:${ports.port}`;
+  const config = writeConfig(ports);
+
+  const child = spawn(firebaseBin(), ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config], {
+    // firebase-debug.log lands in the working folder
+    cwd: ownDir,
+    detached: process.platform !== 'win32',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? '1' },
+  });
   let output = '';
   const collect = (chunk) => {
     output = (output + chunk.toString()).slice(-8000);
@@ -76,7 +103,12 @@ export async function startAuthEmulator({ port = DEFAULT_PORT, timeoutMs = 60_00
   child.stdout.on('data', collect);
   child.stderr.on('data', collect);
   let exited = null;
-  const exit = new Promise((resolve) => child.on('exit', (code, signal) => resolve((exited = { code, signal }))));
+  const exit = new Promise((resolve) =>
+    child.on('exit', (code, signal) => {
+      rmSync(config, { force: true });
+      resolve((exited = { code, signal }));
+    }),
+  );
 
   const stop = async () => {
     if (exited) return;
@@ -106,27 +138,33 @@ export async function startAuthEmulator({ port = DEFAULT_PORT, timeoutMs = 60_00
     }
     await sleep(250);
   }
-  return { url, port, stop };
+  return { url, ...ports, stop, exited: exit, output: () => output };
 }
 
 function portFromArgs(argv) {
   const i = argv.indexOf('--port');
-  const text = i >= 0 ? argv[i + 1] : process.env.VELTRANO_AUTH_EMULATOR_PORT;
-  if (text === undefined || text === '') return DEFAULT_PORT;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`Bad emulator port: ${text}`);
+  if (i < 0) return portSetting(process.env, 'VELTRANO_AUTH_EMULATOR_PORT', DEFAULT_PORT);
+  const port = Number(argv[i + 1]);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Bad emulator port: ${argv[i + 1]}`);
   return port;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const verbose = process.argv.includes('--verbose');
-  const { url, stop } = await startAuthEmulator({
-    port: portFromArgs(process.argv),
-    log: verbose ? (t) => process.stderr.write(t) : undefined,
-  });
-  // One line on stdout so a parent process can wait for it.
-  console.log(`Auth emulator ready at ${url} (set VELTRANO_FIREBASE_AUTH_EMULATOR=${url})`);
-  const shutdown = () => stop().then(() => process.exit(0));
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  try {
+    const { url, stop } = await startAuthEmulator({
+      port: portFromArgs(process.argv),
+      hubPort: portSetting(process.env, 'VELTRANO_EMULATOR_HUB_PORT', 0),
+      loggingPort: portSetting(process.env, 'VELTRANO_EMULATOR_LOGGING_PORT', 0),
+      log: verbose ? (t) => process.stderr.write(t) : undefined,
+    });
+    // One line on stdout so a parent process can wait for it.
+    console.log(`Auth emulator ready at ${url} (set VELTRANO_FIREBASE_AUTH_EMULATOR=${url})`);
+    const shutdown = () => stop().then(() => process.exit(0));
+    process.on('SIGINT', shutdown);
+    process.on('SIGTERM', shutdown);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
 }

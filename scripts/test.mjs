@@ -5,10 +5,10 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
-const e2ePort = process.env.VELTRANO_E2E_PORT ?? '8090';
 const only = process.argv.slice(2); // e.g. `npm test -- jest e2e`
 
 function run(name, cmd, args, opts = {}) {
@@ -60,11 +60,15 @@ const steps = {
     count('server', r.code, pass, fail);
   },
   async e2e() {
+    // A free port and an export of its own, so a running `npm start` (app/dist, 8080) is left alone.
+    const e2ePort = process.env.VELTRANO_E2E_PORT || String(await freePort());
     const env = {
+      VELTRANO_E2E_PORT: e2ePort,
+      VELTRANO_CLIENT_DIR: path.join(app, 'dist-e2e'),
       VELTRANO_API_BASE_URL: `http://127.0.0.1:${e2ePort}/api/`,
       VELTRANO_SITE_BASE_URL: `http://127.0.0.1:${e2ePort}/site/`,
     };
-    const b = await run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { cwd: app, env });
+    const b = await run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], { cwd: app, env });
     if (b.code !== 0) return count('web export', b.code, 0, 1);
     const file = path.join(app, 'e2e', 'test-results', 'results.json');
     rmSync(file, { force: true });

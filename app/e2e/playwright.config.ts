@@ -6,7 +6,11 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 // Browser tests run against the web export served by the stand-in server, in Debian's chromium.
-export const E2E_PORT = Number(process.env.VELTRANO_E2E_PORT ?? 8090);
+// The export has the server's address built in, so the port is the one it was built for: `npm test`
+// picks a free one for both; by hand, VELTRANO_E2E_PORT names the port the export was built for.
+export const E2E_PORT = Number(process.env.VELTRANO_E2E_PORT || 8090);
+// Made once here and handed to the workers through the environment, which reload this file.
+const dataDir = (process.env.VELTRANO_E2E_DATA_DIR ||= mkdtempSync(path.join(tmpdir(), 'veltrano-e2e-')));
 const repoRoot = path.resolve(__dirname, '../..');
 
 function chromiumPath(): string {
@@ -45,7 +49,9 @@ export default defineConfig({
     command: 'npm run server',
     cwd: repoRoot,
     url: `http://127.0.0.1:${E2E_PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port (someone's `npm start`, an earlier run) has other data and
+    // settings: Playwright then stops, saying the port is in use, rather than test against it.
+    reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
@@ -53,7 +59,7 @@ export default defineConfig({
       VELTRANO_PORT: String(E2E_PORT),
       VELTRANO_HOST: '127.0.0.1',
       VELTRANO_STAGE_SECONDS: '1',
-      VELTRANO_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'veltrano-e2e-')),
+      VELTRANO_DATA_DIR: dataDir,
     },
   },
 });

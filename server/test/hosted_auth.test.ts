@@ -4,8 +4,7 @@ import { ensureHostedAccount } from '../src/lib/hosted_auth.ts';
 // @ts-expect-error plain JavaScript helper without types
 import { startAuthEmulator } from '../../scripts/firebase-emulator.mjs';
 
-// Against a real Auth emulator of its own (firebase-tools), beside the ones the app's tests and npm start use.
-const EMULATOR_PORT = 9299;
+// Against a real Auth emulator of its own (firebase-tools) on free ports, beside the ones the app's tests and npm start use.
 
 const EMAIL = 'support@veltrano.test';
 const CHAT_PASSWORD = 'chatPassword1234';
@@ -23,7 +22,7 @@ async function signIn(password: string): Promise<boolean> {
 }
 
 before(async () => {
-  emulator = await startAuthEmulator({ port: EMULATOR_PORT });
+  emulator = await startAuthEmulator({ port: 0 });
 });
 after(async () => emulator?.stop());
 

@@ -2,8 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 // The Firebase Auth emulator for tests: the one named by VELTRANO_FIREBASE_AUTH_EMULATOR when the
-// test script already runs it, else one started here (through scripts/firebase-emulator.mjs) on 9199.
-export const TEST_EMULATOR_PORT = 9199;
+// test script already runs it, else one started here (through scripts/firebase-emulator.mjs) on free
+// ports, so the tests run beside `npm start` and beside each other.
 export const PROJECT_ID = 'demo-veltrano';
 
 const script = path.resolve(__dirname, '../../../../scripts/firebase-emulator.mjs');
@@ -13,7 +13,10 @@ export type RunningEmulator = { url: string; stop(): Promise<void> };
 export async function startTestEmulator(): Promise<RunningEmulator> {
   const given = process.env.VELTRANO_FIREBASE_AUTH_EMULATOR;
   if (given) return { url: given.replace(/\/$/, ''), stop: async () => {} };
-  const child: ChildProcess = spawn(process.execPath, [script, '--port', String(TEST_EMULATOR_PORT)], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawn(process.execPath, [script, '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, VELTRANO_EMULATOR_HUB_PORT: '', VELTRANO_EMULATOR_LOGGING_PORT: '' },
+  });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout?.on('data', (c: Buffer) => {
