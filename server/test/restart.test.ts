@@ -21,4 +21,16 @@ describe('data folder', () => {
     const journal = second.app.services.db.pragma('journal_mode', { simple: true });
     assert.equal(journal, 'wal');
   });
+
+  it('still takes a fixed quote given before a restart', async (t) => {
+    const dataDir = tempDir(t);
+    const first = await build(t, { dataDir });
+    const body = await orderBody(first, { rate_type: 'fixed' });
+    await first.app.close();
+
+    const second = await build(t, { dataDir });
+    second.clock.now = T0 + 120_000;
+    const reply = await second.post('make_order', body);
+    assert.equal(reply.json.result, true, String(reply.json.message));
+  });
 });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { build, DEVICE, ETH_RECIPIENT, orderBody, T0 } from './helper.ts';
+import { quote } from '../src/lib/rates.ts';
+import { findSwapCoin } from '../src/seed/coins.ts';
+import { build, DEVICE, ETH_RECIPIENT, orderBody, T0, type TestServer } from './helper.ts';
 
 const ORDER_KEYS = [
   'order_id', 'coin_send', 'amount_send', 'coin_receive', 'amount_receive', 'rate_type', 'rate', 'recipient', 'tx',
@@ -160,6 +162,93 @@ describe('make_order', () => {
       assert.equal(server.snapshot(), before);
     });
   }
+});
+
+describe('fixed-rate orders', () => {
+  const REFUSED = { result: false, message: 'The rate has changed. Please get a new quote.' };
+  const MINUTES_5 = 300_000;
+
+  /** The neighbouring 64-bit float, one step up or down. */
+  function floatStep(x: number, direction: 1 | -1): number {
+    const view = new DataView(new ArrayBuffer(8));
+    view.setFloat64(0, x);
+    view.setBigUint64(0, view.getBigUint64(0) + BigInt(direction));
+    return view.getFloat64(0);
+  }
+
+  type Quoted = { text: string; value: number };
+  async function quoteText(server: TestServer, send: string, receive: string, type = 'fixed'): Promise<Quoted> {
+    const reply = await server.post('get_full_rate', { coin_send: send, coin_receive: receive, type });
+    // The rate as the wire carries it, not as JSON.parse and JSON.stringify would redo it.
+    const text = /"data":([^}]+)\}$/.exec(reply.raw)![1];
+    return { text, value: Number(text) };
+  }
+
+  /** A BTC to ETH order of 0.05 BTC, its rate written exactly as `rateText`. */
+  function orderText(rateText: string, rateType = 'fixed'): string {
+    const body = JSON.stringify({
+      app_user_id: 0, device_id: DEVICE, coin_send: 'BTC', amount_send: 0.05, coin_receive: 'ETH',
+      amount_receive: 0.05 * Number(rateText), rate: 0, rate_type: rateType, recipient: ETH_RECIPIENT,
+    });
+    return body.replace('"rate":0', `"rate":${rateText}`);
+  }
+
+  type Case = {
+    name: string;
+    /** quotes asked for at T0 + quotedAt, and the rate the order then carries */
+    rate: (server: TestServer) => Promise<string>;
+    quotedAt?: number;
+    orderedAt: number;
+    rateType?: 'fixed' | 'dynamic';
+    accepted: boolean;
+  };
+  const own = async (server: TestServer) => (await quoteText(server, 'BTC', 'ETH')).text;
+  const cases: Case[] = [
+    { name: 'the quote just given, as its text came', rate: own, orderedAt: 0, accepted: true },
+    { name: 'a quote given exactly 5 minutes ago', rate: own, orderedAt: MINUTES_5, accepted: true },
+    { name: 'a quote given 5 minutes and 1 ms ago', rate: own, orderedAt: MINUTES_5 + 1, accepted: false },
+    // Quoted at the end of one 5-minute window, ordered in the next, whose rate is another.
+    { name: "the last window's quote, 2 seconds old", rate: own, quotedAt: MINUTES_5 - 1_000, orderedAt: MINUTES_5 + 1_000, accepted: true },
+    { name: 'one float step above the quote', rate: async (s) => String(floatStep((await quoteText(s, 'BTC', 'ETH')).value, 1)), orderedAt: 0, accepted: false },
+    { name: 'one float step below the quote', rate: async (s) => String(floatStep((await quoteText(s, 'BTC', 'ETH')).value, -1)), orderedAt: 0, accepted: false },
+    { name: '1 % above the quote', rate: async (s) => String((await quoteText(s, 'BTC', 'ETH')).value * 1.01), orderedAt: 0, accepted: false },
+    { name: '1 % below the quote', rate: async (s) => String((await quoteText(s, 'BTC', 'ETH')).value * 0.99), orderedAt: 0, accepted: false },
+    { name: "the reverse pair's quote (far lower)", rate: async (s) => (await quoteText(s, 'ETH', 'BTC')).text, orderedAt: 0, accepted: false },
+    { name: "another pair's quote", rate: async (s) => (await quoteText(s, 'BTC', 'LTC')).text, orderedAt: 0, accepted: false },
+    { name: "the pair's dynamic rate", rate: async (s) => (await quoteText(s, 'BTC', 'ETH', 'dynamic')).text, orderedAt: 0, accepted: false },
+    { name: 'the right rate, never quoted', rate: async () => String(quote(findSwapCoin('BTC')!, findSwapCoin('ETH')!, 'fixed', T0)), orderedAt: 0, accepted: false },
+    // Dynamic orders are held to the live rate as before, not to the quotes given.
+    { name: 'a dynamic order at a rate never quoted, below the live one', rateType: 'dynamic', rate: async (s) => (await quoteText(s, 'ETH', 'BTC')).text, orderedAt: 0, accepted: true },
+  ];
+  for (const c of cases) {
+    it(`${c.accepted ? 'takes' : 'refuses'} ${c.name}`, async (t) => {
+      const server = await build(t);
+      server.clock.now = T0 + (c.quotedAt ?? 0);
+      const rate = await c.rate(server);
+      server.clock.now = T0 + c.orderedAt;
+      const reply = await server.post('make_order', orderText(rate, c.rateType));
+      const orders = server.app.services.db.prepare('SELECT rate, rate_type FROM orders').all() as { rate: number }[];
+      if (c.accepted) {
+        assert.equal(reply.json.result, true, String(reply.json.message));
+        assert.deepEqual(orders.map((o) => o.rate), [Number(rate)]);
+      } else {
+        assert.deepEqual(reply.json, REFUSED);
+        assert.deepEqual(orders, []);
+      }
+    });
+  }
+
+  it('holds each pair to its own quotes while several are open', async (t) => {
+    const server = await build(t);
+    const btcEth = await quoteText(server, 'BTC', 'ETH');
+    const ethBtc = await quoteText(server, 'ETH', 'BTC');
+    server.clock.now = T0 + 60_000;
+    assert.equal((await server.post('make_order', orderText(btcEth.text))).json.result, true);
+    const reverse = await orderBody(server, { coin_send: 'ETH', coin_receive: 'BTC', rate_type: 'fixed', amount_send: 1, recipient: 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4' });
+    assert.equal(reverse.rate, ethBtc.value);
+    assert.equal((await server.post('make_order', reverse)).json.result, true);
+    assert.deepEqual((await server.post('make_order', { ...reverse, rate: btcEth.value, amount_receive: btcEth.value })).json, REFUSED);
+  });
 });
 
 describe('check_order', () => {

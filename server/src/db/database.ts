@@ -70,6 +70,14 @@ const MIGRATIONS: string[] = [
      user_id INTEGER NOT NULL,
      expires_ms INTEGER NOT NULL
    );`,
+  // Fixed quotes handed out, so a fixed order can be held to a rate this server really gave for its pair.
+  `CREATE TABLE fixed_quotes (
+     coin_send TEXT NOT NULL,
+     coin_receive TEXT NOT NULL,
+     rate REAL NOT NULL,
+     quoted_ms INTEGER NOT NULL,
+     PRIMARY KEY (coin_send, coin_receive, rate)
+   );`,
 ];
 
 export function migrate(db: Db): void {

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { fixedQuoteRepository } from '../db/fixed_quotes.ts';
 import { integer, number, oneOf, text, type Body } from '../lib/body.ts';
 import { checkAddress, makeAddress, makeTransactionId } from '../lib/address.ts';
 import { fail, ok, Refusal } from '../lib/envelope.ts';
@@ -12,8 +13,9 @@ import { findSwapCoin, SWAP_COINS, type SwapCoin } from '../seed/coins.ts';
 import { checkOwner, endpoint, type Services } from './context.ts';
 
 const RATE_TYPES = ['dynamic', 'fixed'] as const;
-/** How far above today's quote an order's rate may be (a quote the user looked at a while ago). */
+/** How far above today's quote a dynamic order's rate may be (a quote the user looked at a while ago). */
 const RATE_TOLERANCE = 0.03;
+export const FIXED_RATE_CHANGED = 'The rate has changed. Please get a new quote.';
 const FINAL_STATUS = 5;
 
 function coin(body: Body, key: string): SwapCoin {
@@ -68,6 +70,7 @@ export function advance(services: Services, row: OrderRow): OrderRow {
 
 export function swapRoutes(app: FastifyInstance, services: Services): void {
   const { db } = services;
+  const fixedQuotes = fixedQuoteRepository(db);
 
   endpoint(
     app,
@@ -83,7 +86,10 @@ export function swapRoutes(app: FastifyInstance, services: Services): void {
     const send = coin(body, 'coin_send');
     const receive = coin(body, 'coin_receive');
     const type = oneOf(body, 'type', RATE_TYPES);
-    return ok(float(quote(send, receive, type, services.clock())));
+    const now = services.clock();
+    const rate = quote(send, receive, type, now);
+    if (type === 'fixed' && rate > 0) fixedQuotes.remember(send.code, receive.code, rate, now);
+    return ok(float(rate));
   });
 
   endpoint(app, 'validate_address', (body) => {
@@ -120,7 +126,12 @@ export function swapRoutes(app: FastifyInstance, services: Services): void {
     if (current === 0) return fail('This pair is not available!');
     if (!(amountSend >= send.minimum)) return fail(`Minimum send amount: ${send.minimum} ${send.code}`);
     if (!(rate > 0)) return fail('"rate" must be above 0');
-    if (rate > current * (1 + RATE_TOLERANCE)) return fail('The rate has changed. Please check the new rate and try again');
+    if (rateType === 'fixed') {
+      // A fixed rate is a promise for one pair: only a rate given for this pair, lately, is held.
+      if (!fixedQuotes.wasQuoted(send.code, receive.code, rate, now)) return fail(FIXED_RATE_CHANGED);
+    } else if (rate > current * (1 + RATE_TOLERANCE)) {
+      return fail('The rate has changed. Please check the new rate and try again');
+    }
     // The client multiplies without rounding, so anything beyond float noise is a changed request.
     if (Math.abs(amountReceive - amountSend * rate) > 1e-9 * Math.max(1, amountReceive)) {
       return fail('"amount_receive" does not match "amount_send" times "rate"');
