@@ -16,6 +16,7 @@ import { Util } from '../utils/util';
 import { priceText, roundSix, StarIcon } from '../widget/graphic_cell';
 import { PriceChart, type PriceChartModel } from '../widget/price_chart';
 import type { LineChartData } from '../widget/sparkline';
+import { chosenState } from '../widget/selection_state';
 import { SubmitButton } from '../widget/submit_button';
 import { showToast } from '../widget/toast';
 import { useAppTheme } from '../widget/theme';
@@ -228,7 +229,7 @@ export function RateDetail() {
               style={[styles.period, p.day === day && styles.periodSelected]}
               accessibilityRole="button"
               accessibilityLabel={p.label}
-              aria-selected={p.day === day}
+              {...chosenState(p.day === day)}
             >
               <Text style={text}>{p.label}</Text>
             </Pressable>

@@ -14,6 +14,7 @@ import { Util } from '../utils/util';
 import { EntrySearch, SearchController } from '../widget/entry_search';
 import { StarIcon } from '../widget/graphic_cell';
 import { RankingsList, type RowsSource, type ShownRows } from '../widget/rankings_list';
+import { chosenState } from '../widget/selection_state';
 import { useAppTheme } from '../widget/theme';
 
 export type RatePageProps = { onSelectExchange: () => void };
@@ -394,7 +395,7 @@ const ViewChips = React.memo(function ViewChips({ showAll, color, onSelect }: { 
         onPress={() => onSelect(true)}
         accessibilityRole="button"
         accessibilityLabel="All"
-        aria-selected={showAll}
+        {...chosenState(showAll)}
       >
         <Text style={{ color }}>All</Text>
       </Pressable>
@@ -403,7 +404,7 @@ const ViewChips = React.memo(function ViewChips({ showAll, color, onSelect }: { 
         onPress={() => onSelect(false)}
         accessibilityRole="button"
         accessibilityLabel="Watch list"
-        aria-selected={!showAll}
+        {...chosenState(!showAll)}
       >
         <StarIcon filled color={color} size={20} />
       </Pressable>

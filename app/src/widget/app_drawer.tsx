@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../navigation/router';
 import { useHomeProvider } from '../provider/home_provider_context';
+import { currentPageState } from './selection_state';
 import { accent, decorative, grey, useAppTheme } from './theme';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -50,9 +51,7 @@ function DrawerItem(props: { icon: IconName; selected: boolean; title: string; o
       onPress={props.onTap}
       accessibilityRole="button"
       accessibilityLabel={props.title}
-      aria-selected={props.selected}
-      // Browsers take "selected" only on tabs and options; the menu row of the shown screen is the current page.
-      {...(Platform.OS === 'web' && props.selected ? { 'aria-current': 'page' } : {})}
+      {...currentPageState(props.selected)}
     >
       {body}
     </Pressable>
@@ -112,7 +111,7 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
   if (!shown && !visible) return null;
 
   const dark = provider.getThemeMode() === 'dark';
-  const goTo = (route: '/home') => {
+  const goTo = (route: '/home' | '/address' | '/faq') => {
     onClose();
     if (currentRoute !== route) router.replace(route);
   };
@@ -169,6 +168,10 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
             {...(Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {})}
           />,
         )}
+        <Divider />
+        {_createDrawerItem('format-list-bulleted', currentRoute === '/address', 'Saved Address', () => goTo('/address'))}
+        <Divider />
+        {_createDrawerItem('help-circle-outline', currentRoute === '/faq', 'FAQ', () => goTo('/faq'))}
         <Divider />
         <View style={styles.fill} />
         {_createDrawerItem('credit-card-outline', false, 'Buy crypto (Coming Soon)')}

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { CoinModel } from '../model/coin_model';
 import { Price } from '../model/price';
@@ -12,6 +12,8 @@ import {
   FALL_PILL,
   GraphicCell,
   mainData,
+  PRICE_FONT_SIZE,
+  priceFontSize,
   priceText,
   RISE_PILL,
   sparklinePaths,
@@ -184,6 +186,26 @@ describe('sparkline mainData', () => {
   });
 });
 
+describe('priceFontSize', () => {
+  // The price column is 80 wide; figures are reckoned at 0.7 em, separators and blanks at 0.38.
+  it.each<[string, string, number]>([
+    ['a short price keeps the usual size', '$ 1.00110', PRICE_FONT_SIZE],
+    ['a five-figure price shrinks', '$ 98,550.67', 11.5],
+    ['a four-figure price shrinks less', '$ 2,903.08', 13],
+    ['millions shrink further', '$ 1,234,567.89', 9],
+  ])('%s', (_name, text, size) => {
+    expect(priceFontSize(text)).toBe(size);
+  });
+
+  it('never grows a text and gives longer prices no larger size', () => {
+    const sizes = ['$ 0.50000', '$ 43.21', '$ 4,321.00', '$ 43,210.50', '$ 432,100.50', '$ 4,321,000.50'].map(priceFontSize);
+    sizes.forEach((size, i) => {
+      expect(size).toBeLessThanOrEqual(PRICE_FONT_SIZE);
+      if (i > 0) expect(size).toBeLessThanOrEqual(sizes[i - 1]);
+    });
+  });
+});
+
 describe('GraphicCell', () => {
   it('opens the detail from the row and toggles the watch list from the star alone', () => {
     const onTap = jest.fn();
@@ -201,6 +223,26 @@ describe('GraphicCell', () => {
     fireEvent.press(screen.getByText('Bitcoin'));
     expect(onTap).toHaveBeenCalledWith(c);
     expect(onWatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the star beside the row\'s button, not inside it, and opens the row from its texts', () => {
+    const onTap = jest.fn();
+    const onWatch = jest.fn();
+    const c = coin();
+    render(<GraphicCell coinModel={c} watched={false} onTap={onTap} onWatch={onWatch} />);
+    // A control inside another is out of a screen reader's reach.
+    const row = screen.getByRole('button', { name: 'Bitcoin BTC' });
+    expect(within(row).queryByRole('checkbox')).toBeNull();
+    for (const text of ['$ 43,210.50', 'BTC']) fireEvent.press(screen.getByText(text));
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(onWatch).not.toHaveBeenCalled();
+  });
+
+  it('draws a price too wide for its column smaller, on one line', () => {
+    render(<GraphicCell coinModel={coin({ currentPrice: 98550.67 })} watched={false} onTap={jest.fn()} onWatch={jest.fn()} />);
+    const price = screen.getByText('$ 98,550.67');
+    expect(price.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(price.props.style).fontSize).toBe(priceFontSize('$ 98,550.67'));
   });
 
   it.each<[string, 'ios' | 'web']>([

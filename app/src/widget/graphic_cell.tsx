@@ -18,6 +18,21 @@ export function priceText(price: number): string {
   return `$ ${price > 3 ? doubleToFormatString(price) : fiveDecimals(price)}`;
 }
 
+export const PRICE_FONT_SIZE = 14;
+// The price's column is 80 wide. Widths in ems of semi-bold figures, generous enough for the wider
+// fallback fonts, so that a price the size allows for is on one line wherever it is drawn.
+const PRICE_WIDTH = 80;
+const NARROW = new Set([',', '.', ' ']);
+
+/** The font size at which a price text fits its column on one line: the usual size, or less. */
+export function priceFontSize(text: string): number {
+  let ems = 0;
+  for (const ch of text) ems += NARROW.has(ch) ? 0.38 : 0.7;
+  const size = PRICE_WIDTH / ems;
+  // in half points, so that prices of one length share a size
+  return size >= PRICE_FONT_SIZE ? PRICE_FONT_SIZE : Math.floor(size * 2) / 2;
+}
+
 export function rankText(coin: CoinModel): string {
   return `#${coin.marketCapRank}`;
 }
@@ -130,6 +145,15 @@ function makeTexts(color: string) {
   });
 }
 const texts = new Map<string, ReturnType<typeof makeTexts>>();
+const priceSizes = new Map<number, { fontSize: number }>();
+function priceSizeStyle(size: number) {
+  let s = priceSizes.get(size);
+  if (!s) {
+    s = StyleSheet.create({ price: { fontSize: size } }).price;
+    priceSizes.set(size, s);
+  }
+  return s;
+}
 function textStyles(color: string) {
   let t = texts.get(color);
   if (!t) {
@@ -151,19 +175,20 @@ export const GraphicCell = React.memo(function GraphicCell({ coinModel, watched,
   const t = textStyles(colors.text);
   const symbol = coinModel.symbol.toUpperCase();
   const p = coinModel.priceChangePercentage24h;
+  const price = priceText(coinModel.currentPrice);
+  const open = () => onTap(coinModel);
+  // The row's button lies under the row and the star beside it, not inside it: a screen reader
+  // reaches a control only when no other control holds it. Taps on the pictures fall through to it.
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onTap(coinModel)}
-      accessibilityRole="button"
-      accessibilityLabel={`${coinModel.name} ${symbol}`}
-      testID="graphic-cell"
-    >
-      <View style={styles.left}>
-        <View style={styles.ring}>
+    <View style={styles.row} testID="graphic-cell">
+      <Pressable style={StyleSheet.absoluteFill} onPress={open} accessibilityRole="button" accessibilityLabel={`${coinModel.name} ${symbol}`} />
+      <View style={styles.left} pointerEvents="box-none">
+        <View style={styles.ring} pointerEvents="none">
           <CoinIcon uri={coinModel.imagePath} size={32} />
         </View>
-        <Text style={t.rank}>{rankText(coinModel)}</Text>
+        <Text style={t.rank} pointerEvents="none">
+          {rankText(coinModel)}
+        </Text>
         <Pressable
           onPress={() => onWatch(coinModel)}
           accessibilityRole="checkbox"
@@ -176,17 +201,22 @@ export const GraphicCell = React.memo(function GraphicCell({ coinModel, watched,
         </Pressable>
       </View>
       <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent} showsVerticalScrollIndicator={false} nestedScrollEnabled>
-        <Text style={t.symbol}>{symbol}</Text>
-        <Text style={t.name}>{coinModel.name}</Text>
-        <Text style={t.price}>{priceText(coinModel.currentPrice)}</Text>
-        <View style={changePillColor(p) === RISE_PILL ? styles.pillRise : styles.pillFall}>
-          <Text style={t.pillText}>{changeText(p)}</Text>
-        </View>
+        {/* Its own press, as the column scrolls; the row's button already speaks for it. */}
+        <Pressable onPress={open} accessible={false} tabIndex={-1} style={styles.middlePress}>
+          <Text style={t.symbol}>{symbol}</Text>
+          <Text style={t.name}>{coinModel.name}</Text>
+          <Text style={[t.price, priceSizeStyle(priceFontSize(price))]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+            {price}
+          </Text>
+          <View style={changePillColor(p) === RISE_PILL ? styles.pillRise : styles.pillFall}>
+            <Text style={t.pillText}>{changeText(p)}</Text>
+          </View>
+        </Pressable>
       </ScrollView>
-      <View style={styles.chart}>
+      <View style={styles.chart} pointerEvents="none">
         <Sparkline paths={coinSparklinePaths(coinModel)} />
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -214,6 +244,7 @@ const styles = StyleSheet.create({
   star: { marginTop: 8 },
   middle: { width: 80, marginLeft: 16, flexGrow: 0 },
   middleContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 8 },
+  middlePress: { flexGrow: 1, justifyContent: 'center' },
   pillRise: { marginTop: 8, width: 80, borderRadius: 999, paddingVertical: 4, alignItems: 'center', backgroundColor: RISE_PILL },
   pillFall: { marginTop: 8, width: 80, borderRadius: 999, paddingVertical: 4, alignItems: 'center', backgroundColor: FALL_PILL },
   chart: { flex: 1, marginLeft: 8, alignSelf: 'stretch', paddingTop: 8 },

@@ -33,7 +33,8 @@ const CSS = `
 .vl-outline::before{content:"";position:absolute;left:8px;top:8px;width:36px;height:36px;box-sizing:border-box;border-radius:18px;border:1px solid #BDBDBD}
 .vl-outline-rank{position:absolute;left:0;top:52px;width:52px;text-align:center}
 .vl-row{contain:layout paint style;display:flex;flex-direction:row;overflow:hidden;cursor:pointer;user-select:none;-webkit-user-select:none}
-.vl-row:focus-visible,.vl-star:focus-visible{outline:2px solid ${accent};outline-offset:-2px}
+.vl-open{position:absolute;left:0;top:0;right:0;bottom:0;z-index:1;border-radius:4px}
+.vl-open:focus-visible,.vl-star:focus-visible{outline:2px solid ${accent};outline-offset:-2px}
 .vl-left{display:flex;flex-direction:column;align-items:center;padding:8px;flex-shrink:0}
 .vl-ring{position:relative;width:36px;height:36px;box-sizing:border-box;border-radius:18px;border:2px solid #FFFFFF;overflow:hidden;display:flex;align-items:center;justify-content:center}
 .vl-img{display:block;width:32px;height:32px;border-radius:16px;object-fit:cover}
@@ -41,13 +42,13 @@ const CSS = `
 .vl-loading::after{content:"";position:absolute;left:50%;top:50%;width:16px;height:16px;margin:-8px 0 0 -8px;box-sizing:border-box;border-radius:50%;border:2px solid ${grey};border-right-color:transparent;animation:vl-turn .75s linear infinite}
 @keyframes vl-turn{to{transform:rotate(360deg)}}
 .vl-rank{margin-top:8px}
-.vl-star{margin-top:8px;font-size:22px;line-height:24px;cursor:pointer;border-radius:4px;padding:0 2px}
+.vl-star{position:relative;z-index:2;margin-top:8px;font-size:22px;line-height:24px;cursor:pointer;border-radius:4px;padding:0 2px}
 .vl-mid{width:80px;margin-left:16px;flex-shrink:1;overflow-x:hidden;overflow-y:auto;scrollbar-width:none;display:flex;flex-direction:column}
 .vl-mid::-webkit-scrollbar{display:none}
 .vl-mid-in{flex-grow:1;display:flex;flex-direction:column;justify-content:center;padding:8px 0;overflow-wrap:break-word}
 .vl-symbol,.vl-price{font-weight:600}
 .vl-name{margin-top:4px}
-.vl-price{margin-top:8px}
+.vl-price{margin-top:8px;white-space:nowrap}
 .vl-pill{margin-top:8px;width:80px;flex-shrink:0;border-radius:999px;padding:4px 0;text-align:center;font-size:12px;font-weight:600}
 .vl-chart{flex:1 1 0;min-width:0;margin-left:8px;padding-top:8px}
 .vl-chart svg{display:block;width:100%;height:100%;overflow:visible}

@@ -1,5 +1,5 @@
 import { CoinModel } from '../model/coin_model';
-import { changePillColor, changeText, drawCoinSparkline, priceText, rankText } from './graphic_cell';
+import { changePillColor, changeText, drawCoinSparkline, PRICE_FONT_SIZE, priceFontSize, priceText, rankText } from './graphic_cell';
 import { BOX_H, BOX_W } from './sparkline';
 
 // The browser's rankings rows, as plain elements kept in a pool. A row is built once per slot; when
@@ -69,6 +69,8 @@ type Outline = { box: HTMLDivElement; rank: Text; top: number; coin: CoinModel |
 
 type Slot = {
   row: HTMLDivElement;
+  // The row's button: a layer over the whole row, beside the star rather than around it.
+  open: HTMLDivElement;
   ring: HTMLDivElement;
   blank: HTMLDivElement;
   rank: Text;
@@ -77,6 +79,8 @@ type Slot = {
   symbol: Text;
   name: Text;
   price: Text;
+  priceBox: HTMLDivElement;
+  priceSize: number;
   pill: HTMLDivElement;
   pillText: Text;
   chart: HTMLDivElement;
@@ -270,9 +274,11 @@ export class RowPool {
   private build(): Slot {
     const row = document.createElement('div');
     row.className = 'vl-row';
-    row.setAttribute('role', 'button');
-    row.tabIndex = 0;
     row.dataset.testid = 'graphic-cell';
+    // First in the row, so that Tab and a screen reader meet the row before its star.
+    const open = el('div', 'vl-open', row);
+    open.setAttribute('role', 'button');
+    open.tabIndex = 0;
 
     const left = el('div', 'vl-left', row);
     const ring = el('div', 'vl-ring', left);
@@ -286,12 +292,14 @@ export class RowPool {
     const mid = el('div', 'vl-mid-in', el('div', 'vl-mid', row));
     const symbol = textIn(el('div', 'vl-symbol', mid));
     const name = textIn(el('div', 'vl-name', mid));
-    const price = textIn(el('div', 'vl-price', mid));
+    const priceBox = el('div', 'vl-price', mid);
+    const price = textIn(priceBox);
     const pill = el('div', 'vl-pill', mid);
     const chart = el('div', 'vl-chart', row);
 
     const slot: Slot = {
       row,
+      open,
       ring,
       blank,
       rank,
@@ -300,6 +308,8 @@ export class RowPool {
       symbol,
       name,
       price,
+      priceBox,
+      priceSize: PRICE_FONT_SIZE,
       pill,
       pillText: textIn(pill),
       chart,
@@ -309,6 +319,7 @@ export class RowPool {
       outline: null,
     };
     this.slotOf.set(row, slot);
+    this.slotOf.set(open, slot);
     this.slotOf.set(ring, slot);
     this.slotOf.set(star, slot);
     return slot;
@@ -323,12 +334,17 @@ export class RowPool {
       const symbol = coin.symbol.toUpperCase();
       const p = coin.priceChangePercentage24h;
       s.coin = coin;
-      s.row.setAttribute('aria-label', `${coin.name} ${symbol}`);
+      s.open.setAttribute('aria-label', `${coin.name} ${symbol}`);
       s.star.setAttribute('aria-label', `Watch ${symbol}`);
       s.rank.data = rankText(coin);
       s.symbol.data = symbol;
       s.name.data = coin.name;
       s.price.data = priceText(coin.currentPrice);
+      const size = priceFontSize(s.price.data);
+      if (s.priceSize !== size) {
+        s.priceSize = size;
+        s.priceBox.style.fontSize = size === PRICE_FONT_SIZE ? '' : `${size}px`;
+      }
       s.pillText.data = changeText(p);
       s.pill.style.backgroundColor = changePillColor(p);
       const v = this.visualsOf(coin);

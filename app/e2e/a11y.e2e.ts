@@ -1,0 +1,154 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// EIP-55 checksummed: the receive coin is ETH.
+const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+const POLL_MS = 30_000;
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+// Colours the product's design prescribes. Text drawn in one of them (or on one of them) keeps it
+// even where it falls short of AA contrast; every other colour on screen is ours and must meet AA.
+const PRESCRIBED_COLOURS: readonly { colour: string; what: string }[] = [
+  { colour: '#9e9e9e', what: 'grey #9E9E9E of inactive tabs, menu rows and chips' },
+  { colour: '#ffa61a', what: '#FFA61A order stage orange' },
+  { colour: '#40c4ff', what: 'light blue #40C4FF of a rise' },
+  { colour: '#ff5252', what: 'red #FF5252 of a fall' },
+  { colour: '#db7093', what: 'pale violet red of error messages' },
+  { colour: '#297ee8', what: 'accent #297EE8 of icons and the unselected rate option' },
+  { colour: '#5bc0de', what: 'light blue #5BC0DE of the recipient step\'s "Confirm"' },
+  { colour: '#5ec792', what: 'green #5EC792 of the current order stage' },
+  { colour: '#5e6172', what: 'dark grey #5E6172 of a finished order stage' },
+  { colour: '#d1d2d7', what: 'light grey #D1D2D7 of a pending order stage' },
+];
+
+type Contrast = { fgColor?: string; bgColor?: string; contrastRatio?: number };
+type Node = { target: unknown[]; html: string; any: { data?: Contrast | null }[] };
+type Violation = { id: string; impact?: string | null; nodes: Node[] };
+
+const prescribed = (c: string | undefined) => PRESCRIBED_COLOURS.some((p) => p.colour === c?.toLowerCase());
+
+// A contrast failure is excused when its text or its background is a prescribed colour.
+function excused(rule: string, node: Node): boolean {
+  if (rule !== 'color-contrast') return false;
+  const data = node.any.find((check) => check.data?.fgColor)?.data;
+  return !!data && (prescribed(data.fgColor) || prescribed(data.bgColor));
+}
+
+type Tally = { found: Record<string, number>; excused: Record<string, number>; left: string[]; contrast: string[] };
+
+// Serious and critical problems of the page as it is shown, by rule (counted in elements).
+async function audit(page: Page): Promise<Tally> {
+  // Also whether a control's name holds the words it shows, a rule axe still counts as experimental.
+  const axe = new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
+  const { violations } = (await axe.analyze()) as { violations: Violation[] };
+  const tally: Tally = { found: {}, excused: {}, left: [], contrast: [] };
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      const into = excused(v.id, node) ? tally.excused : tally.found;
+      into[v.id] = (into[v.id] ?? 0) + 1;
+      if (into === tally.found) tally.left.push(`${v.id} at ${node.target.join(' ')}`);
+      const c = node.any.find((check) => check.data?.fgColor)?.data;
+      if (c) tally.contrast.push(`${c.fgColor} on ${c.bgColor} (${c.contrastRatio}): ${node.html.slice(0, 80)}`);
+    }
+  }
+  return tally;
+}
+
+async function useTheme(page: Page, theme: string) {
+  if (theme !== 'dark') return;
+  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+}
+
+async function pickCoin(page: Page, opener: Locator, query: string, row: string) {
+  await opener.click();
+  await page.getByRole('textbox', { name: 'Search coins' }).fill(query);
+  await page.getByRole('button', { name: row, exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Search coins' })).toBeHidden();
+}
+
+test('every screen, light and dark, has no serious accessibility problem', async ({ page }, testInfo) => {
+  test.setTimeout(180_000);
+  const theme = testInfo.project.name;
+  const tallies: Record<string, Tally> = {};
+  const check = async (screen: string) => {
+    await page.screenshot({ path: path.join(ARTIFACTS, `${theme}-a11y-${screen.replace(/ /g, '-')}.png`) });
+    const tally = await audit(page);
+    tallies[screen] = tally;
+    expect.soft(tally.left, `${screen} (${theme})`).toEqual([]);
+  };
+
+  await page.clock.install();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await useTheme(page, theme);
+  await page.clock.runFor(500);
+  await check('side menu');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
+
+  await expect(page.getByText(/^1 \S+ ~ \d+\.\d{5} \S+$/)).toBeVisible();
+  await check('exchange');
+  await page.getByRole('button', { name: /^Choose coin to send/ }).click();
+  await expect(page.getByRole('button', { name: 'Bitcoin BTC', exact: true })).toBeVisible();
+  await check('coin picker');
+  await page.getByRole('button', { name: 'Bitcoin BTC', exact: true }).click();
+  await pickCoin(page, page.getByRole('button', { name: /^Choose coin to receive/ }), 'eth', 'Ethereum ETH');
+  await page.getByRole('textbox', { name: 'Amount to send' }).fill('0.5');
+  await page.getByRole('button', { name: 'Swap' }).click();
+
+  const wizard = page.getByTestId('choose-page');
+  const address = wizard.getByRole('textbox', { name: 'Recipient address' });
+  await expect(address).toBeVisible();
+  await address.fill(ETH_ADDRESS);
+  await check('recipient');
+  await wizard.getByRole('button', { name: 'Confirm' }).click();
+
+  const box = wizard.getByRole('checkbox', { name: /^I acknowledge/ });
+  await expect(box).toBeVisible();
+  await check('confirmation');
+  // Back at the recipient step the address just used is among the saved ones.
+  await wizard.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await wizard.getByRole('button', { name: 'Show saved addresses' }).click();
+  await expect(wizard.getByTestId('saved-addresses')).toContainText(ETH_ADDRESS);
+  await check('saved addresses');
+  await wizard.getByTestId('saved-addresses').getByText(ETH_ADDRESS).click();
+  await wizard.getByRole('button', { name: 'Confirm' }).click();
+  await expect(box).toBeVisible();
+  await box.click();
+  await wizard.getByRole('button', { name: 'Confirm' }).click();
+
+  await expect(wizard.getByText('Send this amount')).toBeVisible();
+  await check('deposit');
+  const received = wizard.getByText('You received:');
+  for (let poll = 0; poll < 12 && !(await received.isVisible()); poll++) {
+    await page.waitForTimeout(1_100);
+    await page.clock.runFor(POLL_MS);
+  }
+  await expect(received).toBeVisible();
+  await expect(wizard.getByTestId('congrats-loading')).toBeHidden();
+  await check('summary');
+  await wizard.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('tab', { name: 'Trades' }).click();
+  await expect(page.getByTestId('order-card').first()).toBeVisible();
+  await check('history');
+
+  await page.getByRole('tab', { name: 'Graphs' }).click();
+  await expect(page.getByRole('button', { name: 'Bitcoin BTC' })).toBeVisible();
+  await page.clock.runFor(1_000);
+  await check('rankings');
+  await page.getByRole('button', { name: 'Bitcoin BTC' }).click();
+  await expect(page.getByTestId('price-chart')).toBeVisible();
+  await expect(page.getByText(/^\d{1,2}:\d{2} (AM|PM)$/).first()).toBeVisible();
+  await page.clock.runFor(1_000);
+  await check('coin detail');
+
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(path.join(ARTIFACTS, `a11y-${theme}.json`), JSON.stringify(tallies, null, 2));
+});
