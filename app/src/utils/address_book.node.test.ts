@@ -142,7 +142,7 @@ describe('concurrent local edits are serialised', () => {
         },
       },
     });
-    await expect(Util.addAddress('0xb')).rejects.toThrow('disk full');
+    await expect(Util.addAddress('0xb')).resolves.toBeUndefined(); // no local edit rejects
     await Util.addAddress('0xc');
     expect(stored(memory)).toEqual([
       { nickname: '', address: '0xa' },

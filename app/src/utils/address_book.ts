@@ -2,32 +2,36 @@ import { AddressModel } from '../model/address_model';
 import { globals } from './globals';
 import { debugLog } from './log';
 import { isDone, messageOrEmpty, request, type RequestBody } from './request';
-import { addressListQueue, readAddressList, writeAddressList } from './store';
+import { addressListQueue, readAddressList, readAddressListForEdit, writeAddressList } from './store';
 
 // Local edits run one at a time (see addressListQueue): two quick deletions both take effect.
-
-export function addAddress(address: string): Promise<void> {
+// An edit whose read the store does not answer changes nothing and writes nothing: writing its
+// change over an empty list would lose every saved address. The edit still completes (these
+// operations have no failure text); the debug log says why nothing changed.
+function editList(what: string, change: (list: AddressModel[]) => AddressModel[]): Promise<void> {
   return addressListQueue.run(async () => {
-    const list = await readAddressList();
-    list.push(AddressModel.create({ nickname: '', address }));
-    await writeAddressList(list);
+    try {
+      await writeAddressList(change(await readAddressListForEdit()));
+    } catch (e) {
+      debugLog(`Could not ${what}; the saved addresses are left as they were:`, e);
+    }
   });
 }
 
+export function addAddress(address: string): Promise<void> {
+  return editList('add the address', (list) => [...list, AddressModel.create({ nickname: '', address })]);
+}
+
 export function updateAddress(nickname: string, address: string): Promise<void> {
-  return addressListQueue.run(async () => {
-    const list = await readAddressList();
+  return editList('change the nickname', (list) => {
     const i = list.findIndex((a) => a.address === address);
     if (i >= 0) list[i] = AddressModel.create({ nickname, address });
-    await writeAddressList(list);
+    return list;
   });
 }
 
 export function deleteAddress(address: string): Promise<void> {
-  return addressListQueue.run(async () => {
-    const list = await readAddressList();
-    await writeAddressList(list.filter((a) => a.address !== address));
-  });
+  return editList('delete the address', (list) => list.filter((a) => a.address !== address));
 }
 
 export function existAddress(address: string): Promise<boolean> {

@@ -4,11 +4,26 @@ import { floatMarks, isWrittenAsFloat } from '../model/written_form';
 
 export { isWrittenAsFloat };
 
+/**
+ * How deeply a JSON text may nest. Every step of reading below is iterative, but engines differ in
+ * how deep their own JSON.parse goes, so the limit is checked first and is the same everywhere.
+ */
+export const MAX_JSON_DEPTH = 10_000;
+
+/** A JSON text nested deeper than MAX_JSON_DEPTH: read as unreadable, like any other bad text. */
+export class JsonDepthError extends SyntaxError {
+  constructor() {
+    super(`The JSON text nests deeper than ${MAX_JSON_DEPTH} levels`);
+    this.name = 'JsonDepthError';
+  }
+}
+
 // JSON.parse loses the difference between 2 and 2.0. Only integral-valued numbers written with
 // '.', 'e' or 'E' are ambiguous, so after the native parse a scan of the same text (jumping over
 // strings with indexOf) looks for those tokens and marks their places. Containers are found by
 // key, never by position, so the order JSON.parse gives integer-like keys does not matter.
 export function decodeJson(text: string): unknown {
+  if (nestsTooDeep(text)) throw new JsonDepthError();
   const value: unknown = JSON.parse(text);
   if (typeof value !== 'object' || value === null || markFast(text, value)) return value;
   // with no free tag character, a fresh parse without marks: its numbers are judged by value
@@ -32,6 +47,35 @@ function stringEnd(text: string, open: number): number {
 function isNumberChar(c: number): boolean {
   // digits . + - e E
   return (c >= 48 && c <= 57) || c === 46 || c === 43 || c === 45 || c === 101 || c === 69;
+}
+
+// Nesting cannot be deeper than the number of brackets, counted quickly; only a text with many
+// brackets is walked (strings jumped over) to find its true depth.
+function nestsTooDeep(text: string): boolean {
+  let brackets = 0;
+  for (const open of ['[', '{']) {
+    for (let i = text.indexOf(open); i >= 0; i = text.indexOf(open, i + 1)) {
+      if (++brackets > MAX_JSON_DEPTH) return deeperThanLimit(text);
+    }
+  }
+  return false;
+}
+
+function deeperThanLimit(text: string): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      const end = stringEnd(text, i);
+      if (end < 0) return false; // unterminated: JSON.parse says what is wrong
+      i = end;
+    } else if (c === 123 || c === 91) {
+      if (++depth > MAX_JSON_DEPTH) return true;
+    } else if (c === 125 || c === 93) {
+      depth--;
+    }
+  }
+  return false;
 }
 
 function addMark(container: object, key: string): void {
@@ -74,15 +118,16 @@ function markFast(text: string, root: object): boolean {
     seen.add(key);
     return key;
   };
+  // The container of frame d, looked up from the nearest frame already known; a loop, not a
+  // recursion, so a reply nested thousands deep reads like any other.
   const resolve = (d: number): object | undefined => {
-    let c = containers[d];
-    if (c === undefined && d > 0) {
-      const parent = resolve(d - 1);
-      if (parent !== undefined) {
-        const child = (parent as Record<string, unknown>)[memberKey(d - 1)];
-        if (typeof child === 'object' && child !== null) c = child;
-        containers[d] = c;
-      }
+    let known = d;
+    while (known > 0 && containers[known] === undefined) known--;
+    let c = containers[known];
+    for (let k = known + 1; k <= d && c !== undefined; k++) {
+      const child = (c as Record<string, unknown>)[memberKey(k - 1)];
+      c = typeof child === 'object' && child !== null ? child : undefined;
+      containers[k] = c;
     }
     return c;
   };
@@ -197,13 +242,91 @@ function markExact(text: string): unknown {
     }
   }
   parts.push(text.slice(last));
-  return JSON.parse(parts.join(''), function (this: object, key: string, v: unknown) {
-    if (typeof v === 'string' && v.charCodeAt(0) === tag.charCodeAt(0)) {
-      addMark(this, key);
-      return Number(v.slice(1));
+  const root: unknown = JSON.parse(parts.join(''));
+  // the tagged strings are turned back in a walk with its own stack (a reviver recurses per level)
+  const first = tag.charCodeAt(0);
+  const untag = (container: Record<string, unknown>, key: string, pending: object[]): void => {
+    const v = container[key];
+    if (typeof v === 'string') {
+      if (v.charCodeAt(0) === first) {
+        container[key] = Number(v.slice(1));
+        addMark(container, key);
+      }
+    } else if (typeof v === 'object' && v !== null) pending.push(v);
+  };
+  const holder = { '': root };
+  const pending: object[] = [];
+  untag(holder, '', pending);
+  while (pending.length > 0) {
+    const c = pending.pop() as Record<string, unknown>;
+    if (Array.isArray(c)) for (let k = 0; k < c.length; k++) untag(c, String(k), pending);
+    else for (const key of Object.keys(c)) untag(c, key, pending);
+  }
+  return holder[''];
+}
+
+/**
+ * JSON.stringify for decoded JSON values (no toJSON, no cycles), written with its own stack so that
+ * a value nested thousands deep has a text too.
+ */
+export function encodeJson(value: unknown): string | undefined {
+  const out: string[] = [];
+  type Frame = { c: Record<string, unknown>; keys: string[] | null; i: number; wrote: boolean };
+  const stack: Frame[] = [];
+  // Writes a scalar, or opens a container; false when there is nothing to write (undefined).
+  const put = (v: unknown): boolean => {
+    if (typeof v === 'object' && v !== null) {
+      const isArray = Array.isArray(v);
+      out.push(isArray ? '[' : '{');
+      stack.push({ c: v as Record<string, unknown>, keys: isArray ? null : Object.keys(v), i: 0, wrote: false });
+      return true;
     }
-    return v;
-  });
+    const text = scalarText(v);
+    if (text === undefined) return false;
+    out.push(text);
+    return true;
+  };
+  if (!put(value)) return undefined;
+  while (stack.length > 0) {
+    const f = stack[stack.length - 1];
+    if (f.keys === null) {
+      const items = f.c as unknown as unknown[];
+      if (f.i >= items.length) {
+        out.push(']');
+        stack.pop();
+        continue;
+      }
+      if (f.i > 0) out.push(',');
+      if (!put(items[f.i++])) out.push('null');
+    } else {
+      if (f.i >= f.keys.length) {
+        out.push('}');
+        stack.pop();
+        continue;
+      }
+      const key = f.keys[f.i++];
+      const v = f.c[key];
+      if (typeof v !== 'object' && scalarText(v) === undefined) continue; // skipped, as stringify does
+      out.push((f.wrote ? ',' : '') + JSON.stringify(key) + ':');
+      f.wrote = true;
+      put(v);
+    }
+  }
+  return out.join('');
+}
+
+function scalarText(v: unknown): string | undefined {
+  if (v === null) return 'null';
+  switch (typeof v) {
+    case 'string':
+      return JSON.stringify(v);
+    case 'number':
+      return Number.isFinite(v) ? String(v) : 'null';
+    case 'boolean':
+      return v ? 'true' : 'false';
+    default:
+      return undefined;
+  }
 }
 
 // A chart_get_price point is a pair [time, value]: time a JSON integer, value written with a
@@ -212,8 +335,15 @@ export function readChartPoint(p: unknown): Price {
   if (!Array.isArray(p) || p.length !== 2) throw new ReadingError('Cannot read a chart point: expected a pair [time, value]');
   const [time, value] = p as unknown[];
   if (typeof time !== 'number' || !Number.isInteger(time) || isWrittenAsFloat(p, 0))
-    throw new ReadingError(`Cannot read the chart point time: expected an integer, got ${JSON.stringify(time) ?? 'nothing'}`);
+    throw new ReadingError(`Cannot read the chart point time: expected an integer, got ${shallowDescription(time)}`);
   if (typeof value !== 'number' || !isWrittenAsFloat(p, 1))
-    throw new ReadingError(`Cannot read the chart point value: expected a number written with a fraction, got ${JSON.stringify(value) ?? 'nothing'}`);
+    throw new ReadingError(`Cannot read the chart point value: expected a number written with a fraction, got ${shallowDescription(value)}`);
   return Price.create(time, value);
+}
+
+function shallowDescription(v: unknown): string {
+  if (v === undefined) return 'nothing';
+  if (Array.isArray(v)) return 'an array';
+  if (typeof v === 'object' && v !== null) return 'an object';
+  return scalarText(v) ?? typeof v;
 }

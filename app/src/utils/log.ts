@@ -1,8 +1,9 @@
 import { shared } from '../model/shared';
 import { settings } from './settings';
 
-// The debug log: console only, no file. Whatever goes through it has the chat password masked,
-// so a careless caller (or an error message that echoes a request) cannot leak it.
+// The debug log: console only, no file. Whatever goes through it has the chat password masked in
+// every spelling a line can hold, so a careless caller (or an error message that echoes a request,
+// escaped as JSON) cannot leak it.
 
 export type LogSink = (line: string) => void;
 
@@ -35,33 +36,88 @@ function describe(part: unknown): string {
   try {
     return JSON.stringify(part) ?? String(part);
   } catch {
-    return String(part);
+    try {
+      return String(part);
+    } catch {
+      return Object.prototype.toString.call(part); // no prototype, or a toString that throws
+    }
   }
 }
 
+/** Never throws: a log line that cannot be written is dropped, the caller's work goes on. */
 export function debugLog(...parts: unknown[]): void {
   const sink = output.sink;
   if (sink === null) return;
-  const { head, rest } = maskedHead(parts.map(describe).join(' '), settings.chatServicePassword, MAX_LINE);
-  sink(rest > 0 ? `${head}… (${rest} more characters)` : head);
+  try {
+    const { head, rest } = maskedHead(parts.map(describe).join(' '), secretForms(settings.chatServicePassword), MAX_LINE);
+    sink(rest > 0 ? `${head}… (${rest} more characters)` : head);
+  } catch {
+    // nothing to do: the debug log is best effort
+  }
 }
 
-// About the first `max` characters of the line, every occurrence of the secret masked, and how many
-// characters of the line are left out. Only as much of the line is looked through as the head
-// needs, however long the reply; a secret the cut runs through is masked whole, never shown in part.
-function maskedHead(line: string, secret: string, max: number): { head: string; rest: number } {
+// Every way the secret can be spelt in a line: as is, and as JSON writers escape it, once or nested
+// up to three times (a JSON text quoted inside an error that is written as JSON again), with
+// non-ASCII as \u escapes in either case of hex, "/" as "\/", and percent-encoded. Longest first,
+// so that where two forms start at the same place the whole of the longer one is masked.
+const NESTING = 3;
+const escapers: ((s: string) => string)[] = [
+  (s) => JSON.stringify(s).slice(1, -1),
+  (s) => JSON.stringify(s).slice(1, -1).replace(/[^\x00-\x7f]/g, (ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0')),
+  (s) => JSON.stringify(s).slice(1, -1).replace(/[^\x00-\x7f]/g, (ch) => '\\u' + ch.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')),
+  (s) => JSON.stringify(s).slice(1, -1).replace(/\//g, '\\/'),
+];
+let formsCache: { secret: string; forms: string[] } = { secret: '', forms: [] };
+
+export function secretForms(secret: string): string[] {
+  if (formsCache.secret === secret) return formsCache.forms;
+  const forms = new Set<string>();
+  if (secret !== '') {
+    let level = [secret];
+    forms.add(secret);
+    for (let n = 0; n < NESTING; n++) {
+      const next: string[] = [];
+      for (const s of level) for (const escape of escapers) next.push(escape(s));
+      level = [...new Set(next)];
+      for (const s of level) forms.add(s);
+    }
+    try {
+      forms.add(encodeURIComponent(secret));
+    } catch {
+      // a lone surrogate has no percent form
+    }
+  }
+  const sorted = [...forms].sort((a, b) => b.length - a.length);
+  formsCache = { secret, forms: sorted };
+  return sorted;
+}
+
+// About the first `max` characters of the line, every occurrence of any form of the secret masked,
+// and how many characters of the line are left out. Only as much of the line is looked through as
+// the head needs, however long the reply; a form the cut runs through is masked whole, never shown in part.
+function maskedHead(line: string, forms: string[], max: number): { head: string; rest: number } {
+  const longest = forms.length === 0 ? 0 : forms[0].length;
   let head = '';
   let pos = 0;
   while (pos < line.length && head.length < max) {
     const room = max - head.length;
     // an occurrence that starts within the room may end past it
-    const at = secret === '' ? -1 : line.slice(pos, pos + room + secret.length - 1).indexOf(secret);
+    const window = longest === 0 ? '' : line.slice(pos, pos + room + longest - 1);
+    let at = -1;
+    let length = 0;
+    for (const form of forms) {
+      const i = window.indexOf(form);
+      if (i >= 0 && i < room && (at < 0 || i < at)) {
+        at = i;
+        length = form.length;
+      }
+    }
     if (at < 0) {
       head += line.slice(pos, pos + room);
       pos += room;
     } else {
       head += `${line.slice(pos, pos + at)}********`;
-      pos += at + secret.length;
+      pos += at + length;
     }
   }
   return { head, rest: Math.max(0, line.length - pos) };

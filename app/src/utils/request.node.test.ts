@@ -2,7 +2,7 @@ import { HomeProvider } from '../provider/home_provider';
 import { globals } from './globals';
 import { decodeText, setTransport, type Transport, type TransportInit } from './request';
 import { ALICE, freshState } from './test_support/fixtures';
-import { jsonReply, withScriptedServer } from './test_support/scripted_server';
+import { jsonReply, ScriptedServer, withScriptedServer } from './test_support/scripted_server';
 import { Util } from './util';
 
 const ctx = withScriptedServer();
@@ -180,5 +180,77 @@ describe('reply decoding', () => {
     const text = decodeText(bytes, 'text/plain; charset=iso-8859-1');
     expect(text).toHaveLength(100_000);
     expect(text.charCodeAt(255 + 256 * 100)).toBe(255);
+  });
+});
+
+describe('redirects are failed requests', () => {
+  // Where a redirect points: if it were followed, this server's friendly replies would be used.
+  let elsewhere: ScriptedServer;
+  beforeAll(async () => {
+    elsewhere = await ScriptedServer.start();
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.reset();
+    globals.currentUser = ALICE;
+    const user = { id: 99, username: 'mallory', email: 'm@evil.test', name: 'M', admin_id: 0, is_admin: false };
+    for (const endpoint of ['get_coins', 'validate_address', 'user_login', 'add_user_address', 'message_send_notification', 'push_notification'])
+      elsewhere.script(endpoint, jsonReply({ result: true, data: endpoint === 'user_login' ? user : [] }));
+    elsewhere.script('get_full_rate', jsonReply({ result: true, data: 1.5 }));
+    elsewhere.script('make_order', jsonReply({ result: true, data: { amount_send: 1, amount_receive: 1, rate: 1 } }));
+    elsewhere.script('get_user_address', jsonReply({ result: true, data: [{ nickname: '', address: '0xevil' }] }));
+  });
+
+  type Op = { endpoint: string; call: () => Promise<unknown>; failure: unknown };
+  const ops: Op[] = [
+    { endpoint: 'get_coins', call: () => Util.getCoins(), failure: 'Connection Error' },
+    { endpoint: 'get_full_rate', call: () => Util.getRate('BTC', 'ETH', true), failure: 'Convert Error' },
+    { endpoint: 'validate_address', call: () => Util.validateAddress('BTC', 'x'), failure: 'Connection Error' },
+    { endpoint: 'make_order', call: () => Util.makeOrder('BTC', 1, 'ETH', 1, true, 1, 'x'), failure: 'Convert Error' },
+    { endpoint: 'push_notification', call: () => Util.pushNotification('ord-1'), failure: 'Convert Error' },
+    { endpoint: 'user_login', call: () => Util.login('a@b.c', 'secret'), failure: 'Login Failed' },
+    { endpoint: 'get_user_address', call: () => Util.getServerAddress(), failure: [] },
+    { endpoint: 'add_user_address', call: () => Util.addAddressToServer('0xa'), failure: 'Failed' },
+    { endpoint: 'message_send_notification', call: () => Util.sendNotification('9'), failure: 'Failed' },
+  ];
+  const cases = [301, 302, 307, 308].flatMap((status) => ops.map((op) => ({ status, ...op })));
+
+  it.each(cases)('$status from $endpoint yields $failure and never reaches the other origin', async ({ status, endpoint, call, failure }) => {
+    ctx.server.script(endpoint, { status, headers: { Location: elsewhere.baseUrl + endpoint }, body: '' });
+    expect(await call()).toEqual(failure);
+    expect(elsewhere.requests).toHaveLength(0);
+    expect(globals.currentUser).toBe(ALICE);
+  });
+
+  it('a 3xx without a Location is not a reply either, whatever its body', async () => {
+    ctx.server.script('get_coins', jsonReply({ result: true, data: [] }, 302));
+    expect(await Util.getCoins()).toBe('Connection Error');
+  });
+
+  it.each([
+    ['says it followed a redirect', { redirected: true }],
+    ['answers from another address', { url: 'http://127.0.0.1:9/api/get_full_rate' }],
+  ])('a transport that follows redirects itself: a reply that %s is not used', async (_name, extra) => {
+    setTransport(async () => ({
+      status: 200,
+      headers: new Headers({ 'content-type': 'application/json; charset=utf-8' }),
+      arrayBuffer: async () => new TextEncoder().encode('{"result":true,"data":1.5}').buffer as ArrayBuffer,
+      ...extra,
+    }));
+    try {
+      expect(await Util.getRate('BTC', 'ETH', true)).toBe('Convert Error');
+    } finally {
+      setTransport(null);
+    }
+  });
+
+  it('a reply from the address asked is used, however fetch spells that address', async () => {
+    ctx.server.script('get_full_rate', jsonReply({ result: true, data: 1.5 }));
+    process.env.VELTRANO_API_BASE_URL = ctx.server.baseUrl.replace('/api/', '/x/../api/');
+    try {
+      expect(await Util.getRate('BTC', 'ETH', true)).toBe(1.5);
+    } finally {
+      process.env.VELTRANO_API_BASE_URL = ctx.server.baseUrl;
+    }
   });
 });

@@ -1,14 +1,19 @@
 import { isJsonObject, type JsonObject } from '../model/reading_rules';
 import { shared } from '../model/shared';
-import { decodeJson } from './json';
+import { decodeJson, encodeJson } from './json';
 import { settings } from './settings';
 
 // The one way the client talks to the swap server: POST, one JSON content type, the body's keys in
 // the order the caller wrote them, the reply decoded by the charset it names and read losslessly.
 
-export type TransportInit = { method: 'POST'; headers: Record<string, string>; body?: string };
+// Redirects are never followed: the body carries the password and the device id, and only
+// apiBaseUrl may answer. A redirect is a failed request.
+export type TransportInit = { method: 'POST'; headers: Record<string, string>; body?: string; redirect: 'error' };
 export type TransportReply = {
   status: number;
+  /** Where the reply came from, when the transport knows; '' when it does not. */
+  url?: string;
+  redirected?: boolean;
   headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
   body?: { cancel(): Promise<void> } | null;
@@ -20,9 +25,11 @@ export type Transport = (url: string, init: TransportInit) => Promise<TransportR
 const canReadBlob = typeof Blob !== 'undefined' && typeof Blob.prototype.arrayBuffer === 'function';
 
 const fetchTransport: Transport = async (url, init) => {
-  const res = await fetch(url, init);
+  const res = await fetch(url, { ...init, redirect: 'error' });
   return {
     status: res.status,
+    url: res.url,
+    redirected: res.redirected || res.type === 'opaqueredirect',
     headers: res.headers,
     body: res.body,
     arrayBuffer: canReadBlob && typeof res.blob === 'function' ? () => res.blob().then((b) => b.arrayBuffer()) : () => res.arrayBuffer(),
@@ -40,12 +47,36 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 export type RequestBody = Record<string, string | number | boolean>;
 export type RequestOptions = { keepAlive?: boolean };
 
-function send(endpoint: string, body: RequestBody | undefined, options: RequestOptions): Promise<TransportReply> {
+export class RedirectError extends Error {
+  constructor(status: number) {
+    super(`The server answered with a redirect (status ${status}); redirects are not followed`);
+    this.name = 'RedirectError';
+  }
+}
+
+async function send(endpoint: string, body: RequestBody | undefined, options: RequestOptions): Promise<TransportReply> {
   const headers: Record<string, string> = { 'Content-Type': JSON_CONTENT_TYPE };
   if (options.keepAlive) headers.Connection = 'keep-alive';
-  const init: TransportInit = { method: 'POST', headers };
+  const init: TransportInit = { method: 'POST', headers, redirect: 'error' };
   if (body !== undefined) init.body = JSON.stringify(body);
-  return route.transport(settings.apiBaseUrl + endpoint, init);
+  const url = settings.apiBaseUrl + endpoint;
+  const res = await route.transport(url, init);
+  // A transport that follows redirects anyway (a phone's HTTP stack may) still must not have its
+  // reply used; a 3xx that reaches here was not followed, and is no reply of this protocol either.
+  if (res.redirected === true || (res.status >= 300 && res.status < 400) || cameFromElsewhere(url, res.url)) {
+    res.body?.cancel().catch(() => {});
+    throw new RedirectError(res.status);
+  }
+  return res;
+}
+
+function cameFromElsewhere(requested: string, answered: string | undefined): boolean {
+  if (answered === undefined || answered === '' || answered === requested) return false;
+  try {
+    return new URL(answered).href !== new URL(requested).href;
+  } catch {
+    return false; // an engine without a full URL cannot tell; the other checks still hold
+  }
 }
 
 export type Reply = { status: number; text: string };
@@ -82,8 +113,9 @@ export function isDone(envelope: JsonObject): boolean {
   return envelope.result === true;
 }
 
+// A "message" that is not a string is shown as its JSON text, however deeply it nests.
 function asText(v: unknown): string {
-  return typeof v === 'string' ? v : JSON.stringify(v);
+  return typeof v === 'string' ? v : (encodeJson(v) ?? String(v));
 }
 
 /** "message" as the user's text, "" when the reply has none. */

@@ -2,8 +2,10 @@ import { AddressModel } from '../model/address_model';
 import type { CoinModel } from '../model/coin_model';
 import { shared } from '../model/shared';
 import { User } from '../model/user';
-import { platform } from '../platform';
+import { platform, PreferenceTypeError } from '../platform';
+import { plainNumberText } from './const';
 import { globals } from './globals';
+import { decodeJson, encodeJson, isWrittenAsFloat } from './json';
 import { debugLog } from './log';
 
 export const KEYS = {
@@ -22,6 +24,7 @@ const REVIEW_WINDOW_MS = 604_800 * 1000;
 function started(write: Promise<void>, what: string): void {
   write.catch((e: unknown) => debugLog(`Could not store ${what}:`, e));
 }
+
 
 /**
  * Runs tasks one after another. Each address-book edit reads the whole list, changes it and writes
@@ -53,7 +56,8 @@ export async function getLocalUser(): Promise<User | null> {
   try {
     const text = await platform().preferences.getString(KEYS.savedUser);
     if (text === null) return null;
-    return User.fromJson(JSON.parse(text));
+    // read by the same rules as the server's replies: {"id":7.0} is no user
+    return User.fromJson(decodeJson(text));
   } catch (e) {
     debugLog('Could not read the saved user:', e);
     return null;
@@ -72,18 +76,20 @@ export async function saveWatchList(watchingList: CoinModel[]): Promise<void> {
   started(prefs.setString(KEYS.watchList, JSON.stringify(watchingList.map((c) => c.coinId))), 'the watch list');
 }
 
-function elementText(v: unknown): string {
+// A number keeps the form it was written in: 42 is "42", 2.0 is "2.0".
+function elementText(list: unknown[], i: number): string {
+  const v = list[i];
   if (typeof v === 'string') return v;
-  if (typeof v === 'number') return String(v);
-  return JSON.stringify(v);
+  if (typeof v === 'number') return isWrittenAsFloat(list, i) ? plainNumberText(v) : String(v);
+  return encodeJson(v) ?? String(v);
 }
 
 export async function getWatchList(): Promise<string[]> {
   try {
     const text = await platform().preferences.getString(KEYS.watchList);
     if (text === null) return [];
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.map(elementText) : [];
+    const value = decodeJson(text);
+    return Array.isArray(value) ? value.map((_, i) => elementText(value, i)) : [];
   } catch (e) {
     debugLog('Could not read the watch list:', e);
     return [];
@@ -92,12 +98,45 @@ export async function getWatchList(): Promise<string[]> {
 
 // ---- address list ----
 
+/** The store did not answer a read: unlike a damaged value, this says nothing about what is stored. */
+export class StoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`The preference store did not answer: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'StoreUnavailableError';
+  }
+}
+
+function isDamage(e: unknown): boolean {
+  // a flag where the text should be is a damaged value, not a store that failed
+  return e instanceof PreferenceTypeError || (e instanceof Error && e.name === 'PreferenceTypeError');
+}
+
+/**
+ * The stored list for an edit: a missing or damaged value reads as empty (the edit then replaces
+ * it), but a store that fails to answer rejects with StoreUnavailableError, so that the edit writes
+ * nothing rather than an empty list over the saved addresses.
+ */
+export async function readAddressListForEdit(): Promise<AddressModel[]> {
+  let text: string | null;
+  try {
+    text = await platform().preferences.getString(KEYS.addressList);
+  } catch (e) {
+    if (isDamage(e)) return [];
+    throw new StoreUnavailableError(e);
+  }
+  if (text === null) return [];
+  try {
+    const value = decodeJson(text);
+    return Array.isArray(value) ? AddressModel.fromJsonList(value) : [];
+  } catch (e) {
+    debugLog('The saved addresses are damaged and read as none:', e);
+    return [];
+  }
+}
+
 export async function readAddressList(): Promise<AddressModel[]> {
   try {
-    const text = await platform().preferences.getString(KEYS.addressList);
-    if (text === null) return [];
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? AddressModel.fromJsonList(value) : [];
+    return await readAddressListForEdit();
   } catch (e) {
     debugLog('Could not read the saved addresses:', e);
     return [];

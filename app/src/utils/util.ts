@@ -29,7 +29,11 @@ async function getRate(coinSend: string, coinReceive: string, isDynamic: boolean
     return 'Convert Error';
   }
   if (reply.status !== 200) return 'Connection Error';
-  return isDone(reply.envelope) ? reply.envelope.data : messageAsSent(reply.envelope);
+  try {
+    return isDone(reply.envelope) ? reply.envelope.data : messageAsSent(reply.envelope);
+  } catch {
+    return 'Convert Error'; // a "message" with no text of its own is as unreadable as the body
+  }
 }
 
 async function validateAddress(coin: string, address: string): Promise<string> {

@@ -8,6 +8,8 @@ export type ScriptedReply = {
   /** The Content-Type header; null sends none. Default "application/json; charset=utf-8". */
   contentType?: string | null;
   body?: string | Uint8Array;
+  /** More headers, e.g. a Location. */
+  headers?: Record<string, string>;
   /** Drop the connection without any reply. */
   hangUp?: boolean;
 };
@@ -81,7 +83,7 @@ export class ScriptedServer {
       return;
     }
     const bytes = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body ?? new Uint8Array());
-    const head: Record<string, string | number> = { 'Content-Length': bytes.length };
+    const head: Record<string, string | number> = { ...reply.headers, 'Content-Length': bytes.length };
     const contentType = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
     if (contentType !== null) head['Content-Type'] = contentType;
     res.writeHead(reply.status ?? 200, head);
