@@ -104,6 +104,31 @@ describe('user_reset_password', () => {
     assert.match(mail[0].body, /http:\/\/localhost:8080\/site\/reset-password\?token=[\w-]+/);
   });
 
+  it('touches nothing until its reply has gone, for a known and an unknown address alike', async (t) => {
+    const server = await build(t);
+    // What the database holds at the moment each reply is handed to the socket.
+    const atSend: string[] = [];
+    server.app.addHook('onSend', async (request, _reply, payload) => {
+      if (request.url === '/api/user_reset_password') atSend.push(server.snapshot());
+      return payload;
+    });
+    await signup(server);
+    const outbox = () => server.app.services.db.prepare('SELECT recipient FROM outbox').all();
+    const cases = [
+      { email: 'nobody@example.com', mailed: [] },
+      { email: USER.email, mailed: [{ recipient: USER.email }] },
+    ];
+    const replies: string[] = [];
+    for (const { email, mailed } of cases) {
+      const before = server.snapshot();
+      const reply = await server.post('user_reset_password', { email });
+      replies.push(`${reply.status} ${reply.type} ${reply.raw}`);
+      assert.equal(atSend.at(-1), before, `${email}: written before the reply`);
+      assert.deepEqual(outbox(), mailed, `${email}: mailed after the reply`);
+    }
+    assert.equal(replies[0], replies[1]);
+  });
+
   it('lets the link set a new password once', async (t) => {
     const server = await build(t);
     await signup(server);

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { text, type Body } from '../lib/body.ts';
 import { fail, ok, Refusal } from '../lib/envelope.ts';
@@ -96,29 +96,46 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     }
   });
 
-  endpoint(app, 'user_reset_password', (body) => {
-    const address = text(body, 'email', { max: 254 });
-    const user = byEmail.get(address) as UserRow | undefined;
-    if (user) {
-      const token = randomBytes(24).toString('base64url');
-      const now = services.clock();
-      // Not from the Host header: a forged one would send the token to another site.
-      const base = services.config.publicUrl ?? `http://localhost:${services.config.port}/`;
-      const link = `${base}site/reset-password?token=${token}`;
-      db.transaction(() => {
-        db.prepare('DELETE FROM password_resets WHERE user_id = ? OR expires_ms < ?').run(user.id, now);
-        db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_ms) VALUES (?, ?, ?)').run(
-          tokenHash(token),
-          user.id,
-          now + RESET_LIFETIME_MS,
-        );
-        db.prepare(
-          `INSERT INTO outbox (kind, recipient, subject, body, created_ms) VALUES ('email', ?, 'Reset your Veltrano password', ?, ?)`,
-        ).run(user.email, `Open this link within an hour to choose a new password:\n${link}\n`, now);
-      })();
-      // No mail server here: the log is where a developer finds the link.
-      services.log.info(`password reset link for ${user.email}: ${link}`);
+  // The reply must not tell a known address from an unknown one, by its text or by its time: the
+  // lookup, the writes and the log line all wait until it has gone out.
+  const afterReply = new WeakMap<FastifyRequest, () => void>();
+  app.addHook('onResponse', async (request) => {
+    const job = afterReply.get(request);
+    if (!job) return;
+    afterReply.delete(request);
+    try {
+      job();
+    } catch (error) {
+      services.log.error(error, 'password reset failed after the reply');
     }
+  });
+
+  const sendResetLink = (address: string) => {
+    const user = byEmail.get(address) as UserRow | undefined;
+    if (!user) return;
+    const token = randomBytes(24).toString('base64url');
+    const now = services.clock();
+    // Not from the Host header: a forged one would send the token to another site.
+    const base = services.config.publicUrl ?? `http://localhost:${services.config.port}/`;
+    const link = `${base}site/reset-password?token=${token}`;
+    db.transaction(() => {
+      db.prepare('DELETE FROM password_resets WHERE user_id = ? OR expires_ms < ?').run(user.id, now);
+      db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_ms) VALUES (?, ?, ?)').run(
+        tokenHash(token),
+        user.id,
+        now + RESET_LIFETIME_MS,
+      );
+      db.prepare(
+        `INSERT INTO outbox (kind, recipient, subject, body, created_ms) VALUES ('email', ?, 'Reset your Veltrano password', ?, ?)`,
+      ).run(user.email, `Open this link within an hour to choose a new password:\n${link}\n`, now);
+    })();
+    // No mail server here: the log is where a developer finds the link.
+    services.log.info(`password reset link for ${user.email}: ${link}`);
+  };
+
+  endpoint(app, 'user_reset_password', (body, request) => {
+    const address = text(body, 'email', { max: 254 });
+    afterReply.set(request, () => sendResetLink(address));
     return ok('If an account exists for this e-mail address, a reset link is on its way');
   });
 }
