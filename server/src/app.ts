@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import { readConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { fail, Refusal } from './lib/envelope.ts';
 import { toJsonText, type JsonValue } from './lib/json.ts';
+import { isClientRoute, registerClientFiles, sendClientPage } from './plugins/client_files.ts';
 import { accountRoutes, seedAdministrator } from './routes/account.ts';
 import { addressBookRoutes } from './routes/address_book.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -87,15 +88,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   const clientDir = config.clientDir && existsSync(path.join(config.clientDir, 'index.html')) ? config.clientDir : null;
-  if (clientDir) await app.register(fastifyStatic, { root: clientDir, prefix: '/', wildcard: true });
+  // Replies of 1 KB and more (the web client's files, API lists) go out compressed when the client
+  // accepts it; request bodies are left as sent, for the body parser above.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  if (clientDir) await registerClientFiles(app, clientDir);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) {
       return reply.code(200).send(fail(request.method === 'POST' ? 'Unknown endpoint' : 'Endpoints answer POST requests only'));
     }
     // The web client routes in the browser: unknown pages get the app itself.
-    if (clientDir && request.method === 'GET' && !request.url.startsWith('/site/')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (clientDir && request.method === 'GET' && !request.url.startsWith('/site/') && isClientRoute(request.url)) {
+      return sendClientPage(reply);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { inflateSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import type { TestContext } from 'node:test';
 import { build, tempDir } from './helper.ts';
 
 /** Reads a PNG as far as needed here: size and RGBA rows (filter type 0 only, as written). */
@@ -168,6 +169,124 @@ describe('site', () => {
         headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
       });
       assert.equal(reply.headers['access-control-allow-origin'], allowed ? origin : undefined);
+    });
+  }
+});
+
+/** A small web export: a page, a hashed script and picture, an unhashed picture and a data file. */
+const HASH = 'b2763b789006ca25beae2cf41409f57c';
+const OTHER_HASH = '0123456789abcdef0123456789abcdef';
+const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
+const PAGE_HTML = `<!DOCTYPE html><html><head><title>Veltrano</title></head><body>${'<div></div>'.repeat(150)}<script src="${SCRIPT}" defer></script></body></html>`;
+const SCRIPT_TEXT = Array.from({ length: 400 }, (_, i) => `function f${i}(a){return a*${i}+"${'x'.repeat(i % 7)}"}`).join('\n');
+
+function clientExport(t: TestContext): string {
+  const dir = tempDir(t);
+  const files: Record<string, string | Buffer> = {
+    'index.html': PAGE_HTML,
+    [SCRIPT.slice(1)]: SCRIPT_TEXT,
+    [`assets/images/logo.${HASH}.png`]: Buffer.alloc(2048, 7),
+    'assets/images/logo.png': Buffer.alloc(2048, 7),
+    'metadata.json': JSON.stringify({ version: 0, bundler: 'metro', fileMetadata: {} }),
+    [`notes-${HASH}.txt`]: 'not a build file',
+  };
+  for (const [name, body] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    writeFileSync(path.join(dir, name), body);
+  }
+  return dir;
+}
+
+function decoded(encoding: string | undefined, bytes: Buffer): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(bytes);
+  if (encoding === 'gzip') return gunzipSync(bytes);
+  assert.equal(encoding, undefined, `unexpected content-encoding ${encoding}`);
+  return bytes;
+}
+
+describe('the web client as a static host serves it', () => {
+  const encodings: [string | null, string | undefined][] = [
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['deflate', undefined],
+    ['identity', undefined],
+    [null, undefined],
+  ];
+  for (const [accept, expected] of encodings) {
+    it(`Accept-Encoding ${accept ?? '(none)'}: ${expected ?? 'sent as it is'}, page, script and API reply alike`, async (t) => {
+      const server = await build(t, { clientDir: clientExport(t) });
+      const headers: Record<string, string> = accept === null ? {} : { 'accept-encoding': accept };
+      const api = await server.app.inject({
+        method: 'POST',
+        url: '/api/get_coins',
+        headers: { ...headers, 'content-type': 'application/json; charset=UTF-8' },
+      });
+      const plainApi = await server.app.inject({ method: 'POST', url: '/api/get_coins', headers: { 'content-type': 'application/json; charset=UTF-8' } });
+      assert.ok(plainApi.rawPayload.length > 1024, 'the API fixture is large enough to be compressed');
+      const cases: [string, typeof api, Buffer][] = [
+        ['/', await server.app.inject({ url: '/', headers }), Buffer.from(PAGE_HTML)],
+        ['/rate_detail', await server.app.inject({ url: '/rate_detail', headers }), Buffer.from(PAGE_HTML)],
+        [SCRIPT, await server.app.inject({ url: SCRIPT, headers }), Buffer.from(SCRIPT_TEXT)],
+        ['/api/get_coins', api, plainApi.rawPayload],
+      ];
+      for (const [url, reply, original] of cases) {
+        assert.equal(reply.statusCode, 200, url);
+        assert.equal(reply.headers['content-encoding'], expected, url);
+        assert.deepEqual(decoded(expected, reply.rawPayload), original, url);
+        if (expected) {
+          assert.ok(reply.rawPayload.length < original.length / 2, `${url} is smaller`);
+          assert.match(String(reply.headers.vary), /accept-encoding/i, url);
+        }
+      }
+    });
+  }
+
+  it('leaves pictures and small replies uncompressed', async (t) => {
+    const server = await build(t, { clientDir: clientExport(t) });
+    const headers = { 'accept-encoding': 'br, gzip' };
+    const png = await server.app.inject({ url: `/assets/images/logo.${HASH}.png`, headers });
+    assert.equal(png.headers['content-encoding'], undefined);
+    assert.equal(png.rawPayload.length, 2048);
+    const small = await server.post('get_full_rate', { coin_send: 'BTC', coin_receive: 'ETH', type: 'dynamic' }, headers);
+    assert.equal(small.json.result, true, 'a short reply still reads as JSON without decoding');
+  });
+
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  const caching: [string, number, string | RegExp][] = [
+    ['/', 200, 'no-cache'],
+    ['/index.html', 200, 'no-cache'],
+    ['/rate_detail', 200, 'no-cache'],
+    [SCRIPT, 200, IMMUTABLE],
+    [`/assets/images/logo.${HASH}.png`, 200, IMMUTABLE],
+    // an unhashed name may get other bytes in the next build
+    ['/assets/images/logo.png', 200, /^public, max-age=\d{1,4}$/],
+    ['/metadata.json', 200, /^public, max-age=\d{1,4}$/],
+    [`/notes-${HASH}.txt`, 200, /^public, max-age=\d{1,4}$/],
+  ];
+  for (const [url, status, expected] of caching) {
+    it(`caches ${url} as ${expected}`, async (t) => {
+      const server = await build(t, { clientDir: clientExport(t) });
+      const reply = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      assert.equal(reply.statusCode, status);
+      if (typeof expected === 'string') assert.equal(reply.headers['cache-control'], expected);
+      else assert.match(String(reply.headers['cache-control']), expected);
+    });
+  }
+
+  const missing = [
+    `/_expo/static/js/web/index-${OTHER_HASH}.js`,
+    `/assets/images/gone.${OTHER_HASH}.png`,
+    '/_expo/static/js/web/',
+  ];
+  for (const url of missing) {
+    it(`answers the missing build file ${url} with a 404 that is not kept`, async (t) => {
+      const server = await build(t, { clientDir: clientExport(t) });
+      const reply = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      assert.equal(reply.statusCode, 404);
+      assert.doesNotMatch(String(reply.headers['cache-control']), /immutable|max-age=[1-9]/);
+      assert.doesNotMatch(reply.body, /<html/, 'not the page in place of a script');
     });
   }
 });
