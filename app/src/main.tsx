@@ -12,10 +12,16 @@ import { HomeProvider } from './provider/home_provider';
 import { HomeProviderView, useHomeProvider } from './provider/home_provider_context';
 import { debugLog } from './utils/log';
 import { Util } from './utils/util';
+import { AddressPage } from './view/address_page';
 import { CategoryPage } from './view/category_page';
 import { ChoosePage } from './view/choose_page';
+import { FAQDetailRoute } from './view/faq_detail';
+import { FAQRoute } from './view/faq_page';
 import { HomePage } from './view/home_page';
+import { LoginPage } from './view/login_page';
+import { ProfilePage } from './view/profile_page';
 import { RateDetail } from './view/rate_detail';
+import { SignupPage } from './view/signup_page';
 import { AlertDialogHost } from './widget/alert_dialog';
 import { AppThemeContext, appThemeFor, navigationThemeFor } from './widget/theme';
 import { ToastHost } from './widget/toast';
@@ -40,8 +46,14 @@ function ThemedApp() {
         >
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="/home" component={HomePage} />
+            <Stack.Screen name="/login" component={LoginPage} />
+            <Stack.Screen name="/signup" component={SignupPage} />
+            <Stack.Screen name="/profile" component={ProfilePage} />
             <Stack.Screen name="/category" component={CategoryPage} />
             <Stack.Screen name="/choose" component={ChoosePage} />
+            <Stack.Screen name="/address" component={AddressPage} />
+            <Stack.Screen name="/faq" component={FAQRoute} />
+            <Stack.Screen name="/faq_detail" component={FAQDetailRoute} />
             <Stack.Screen name="/rate_detail" component={RateDetail} />
           </Stack.Navigator>
         </NavigationContainer>

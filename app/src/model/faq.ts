@@ -1,3 +1,4 @@
+import { DEFAULT_FAQ } from './default_faq';
 import { withToJson } from './reading_rules';
 
 export type Faq = { id?: unknown; question: string; answer: string };
@@ -10,6 +11,10 @@ function toJson(f: Faq): Record<string, unknown> {
 export const Faq = {
   create(fields: Faq): Faq {
     return withToJson<Faq>({ ...fields }, toJson);
+  },
+  /** The built-in list, a new one on each call: a screen may keep its own. */
+  getDefaultFaq(): Faq[] {
+    return DEFAULT_FAQ.map(({ question, answer }) => Faq.create({ question, answer }));
   },
   toJson,
 };

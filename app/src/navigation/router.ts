@@ -1,6 +1,6 @@
 import { StackActions, useNavigation, useRoute, type NavigationState, type PartialState } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useReducer } from 'react';
 
 import type { RootParamList, RootResultList, RouteName } from './routes';
 
@@ -73,4 +73,11 @@ export function useRouter<K extends RouteName = RouteName>(): Router<K> {
 export function useRouteArg<K extends RouteName>(): RootParamList[K] {
   const route = useRoute();
   return (route.params as RouteParams<K> | undefined)?.arg as RootParamList[K];
+}
+
+/** Redraws the screen each time it is back on top, so it shows app-wide values changed by screens above it. */
+export function useRedrawOnFocus(): void {
+  const navigation = useNavigation();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => navigation.addListener('focus', redraw), [navigation]);
 }

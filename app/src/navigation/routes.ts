@@ -1,5 +1,6 @@
 import type { Coin } from '../model/coin';
 import type { CoinModel } from '../model/coin_model';
+import type { Faq } from '../model/faq';
 import type { Order } from '../model/order';
 
 export type ChooseArgs = {
@@ -20,16 +21,29 @@ export type RateDetailArgs = {
 // The argument each route reads; the one list for the whole route table.
 export type RootParamList = {
   '/home': undefined;
+  '/login': undefined;
+  '/signup': undefined;
+  '/profile': undefined;
   '/category': undefined;
   '/choose': ChooseArgs | Order;
+  '/address': undefined;
+  '/faq': undefined;
+  '/faq_detail': Faq;
   '/rate_detail': RateDetailArgs;
 };
 
 // What each route completes its opener with when it closes by itself.
 export type RootResultList = {
   '/home': undefined;
+  // true: a user signed in, signed up or logged out.
+  '/login': true;
+  '/signup': true;
+  '/profile': true;
   '/category': Coin;
   '/choose': undefined;
+  '/address': undefined;
+  '/faq': undefined;
+  '/faq_detail': undefined;
   '/rate_detail': true;
 };
 

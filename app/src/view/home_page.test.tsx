@@ -10,7 +10,7 @@ import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '../widget
 import { firstRunCheck, HomePage } from './home_page';
 
 const mockRouter = { open: jest.fn(), replace: jest.fn(), close: jest.fn() };
-jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter, useRedrawOnFocus: () => undefined }));
 
 // Each tab screen counts how often it was built and torn down.
 const mockLife: Record<string, { mounts: number; unmounts: number }> = {};

@@ -1,22 +1,33 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRedrawOnFocus, useRouter } from '../navigation/router';
 import { platform } from '../platform';
+import { globals } from '../utils/globals';
 import { Util } from '../utils/util';
 import { AppDrawer } from '../widget/app_drawer';
 import { ProgressHost } from '../widget/progress_overlay';
 import { spaceKeyPress } from '../widget/space_key';
 import { accent, decorative, grey, useAppTheme } from '../widget/theme';
+import { useSideMenu } from '../widget/use_side_menu';
 import { ExchangePage } from './exchange_page';
 import { HistoryPage } from './history_page';
 import { RatePage } from './rate_page';
 
 export const TAB_TITLES = ['Trade History', 'Exchange', 'Market Cap Rankings'] as const;
 export const TAB_LABELS = ['Trades', 'Exchange', 'Graphs'] as const;
+
+// The saved user is signed in again; the hosted sign-in runs on its own, unwatched.
+export async function autoLogin(): Promise<void> {
+  const user = await Util.getLocalUser();
+  if (user === null) return;
+  globals.currentUser = user;
+  void Util.loginWithFirebase(user.email);
+}
 
 // First run: remember when it was. Within the first week after it: ask once for a store review.
 export async function firstRunCheck(): Promise<void> {
@@ -48,23 +59,25 @@ export function HomePage() {
   const { colors, dark } = useAppTheme();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(1);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const { menuOpen, openMenu, closeMenu, menuButton } = useSideMenu();
+  const router = useRouter();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Back from a login that was replaced by a signup, say: the account icon follows the user.
+  useRedrawOnFocus();
 
   useEffect(() => {
-    // The saved user's sign-in starts here first, once accounts exist; then the first-run check.
+    // After the first frame, side by side: the saved user first, then the first-run check.
+    void autoLogin();
     void firstRunCheck();
   }, []);
 
   const _onItemTapped = useCallback((i: number) => setIndex(i), []);
   const selectExchange = useCallback(() => setIndex(1), []);
-  const menuButton = useRef<View>(null);
-  const closeMenu = useCallback(() => {
-    setMenuOpen(false);
-    // A browser's keyboard focus goes back to the button that opened the menu.
-    if (Platform.OS === 'web') {
-      setTimeout(() => (menuButton.current as unknown as { focus?: (o: { preventScroll: boolean }) => void } | null)?.focus?.({ preventScroll: true }), 0);
-    }
-  }, []);
+  const signedIn = globals.currentUser !== null;
+  const openAccount = async () => {
+    const result = await router.open(globals.currentUser === null ? '/login' : '/profile');
+    if (result !== undefined) redraw();
+  };
 
   // Only the selected tab is mounted, so each selection builds it afresh.
   let body: React.ReactNode;
@@ -83,7 +96,7 @@ export function HomePage() {
             <Pressable
               ref={menuButton}
               style={styles.barButton}
-              onPress={() => setMenuOpen(true)}
+              onPress={openMenu}
               accessibilityRole="button"
               accessibilityLabel="Open menu"
               hitSlop={4}
@@ -93,7 +106,15 @@ export function HomePage() {
             <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header" numberOfLines={1}>
               {TAB_TITLES[index]}
             </Text>
-            <View style={styles.barButton} />
+            <Pressable
+              style={styles.barButton}
+              onPress={() => void openAccount()}
+              accessibilityRole="button"
+              accessibilityLabel={signedIn ? 'Profile' : 'Log in'}
+              hitSlop={4}
+            >
+              <Ionicons {...decorative} name={signedIn ? 'person' : 'person-outline'} size={24} color={accent} />
+            </Pressable>
           </View>
         </View>
         <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>

@@ -1,0 +1,51 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Faq } from '../model/faq';
+import { useRouteArg, useRouter } from '../navigation/router';
+import { LogoAppBar } from '../widget/logo_app_bar';
+import { useAppTheme } from '../widget/theme';
+
+/** The "/faq_detail" route: the entry it was opened with. */
+export function FAQDetailRoute() {
+  const faq = useRouteArg<'/faq_detail'>() as Faq | undefined;
+  // Only the FAQ list opens this route, always with an entry; anything else shows as a plain notice.
+  const usable = typeof faq?.question === 'string' && typeof faq.answer === 'string';
+  return <FAQDetail faq={usable ? faq! : { question: 'This question cannot be shown.', answer: '' }} />;
+}
+
+export function FAQDetail({ faq }: { faq: Faq }) {
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const router = useRouter<'/faq_detail'>();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <LogoAppBar leading="back" onLeading={() => router.close()} />
+      {/* An answer longer than the screen scrolls. */}
+      <ScrollView
+        contentContainerStyle={[
+          styles.body,
+          { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right, paddingBottom: 16 + insets.bottom },
+        ]}
+      >
+        <Text style={[styles.question, { color: colors.text }]} accessibilityRole="header">
+          {faq.question}
+        </Text>
+        <View style={styles.divider}>
+          <View style={[styles.line, { backgroundColor: colors.border }]} />
+        </View>
+        <Text style={[styles.answer, { color: colors.text }]}>{faq.answer}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingTop: 16 },
+  question: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  divider: { height: 24, justifyContent: 'center' },
+  line: { height: StyleSheet.hairlineWidth },
+  answer: { fontSize: 16 },
+});

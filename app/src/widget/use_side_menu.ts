@@ -1,0 +1,19 @@
+import { useCallback, useRef, useState } from 'react';
+import { Platform, type View } from 'react-native';
+
+type Focusable = { focus?: (o: { preventScroll: boolean }) => void };
+
+/** Open state of a screen's side menu, and the ref of the button that opens it. */
+export function useSideMenu(): { menuOpen: boolean; openMenu: () => void; closeMenu: () => void; menuButton: React.RefObject<View | null> } {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuButton = useRef<View>(null);
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const closeMenu = useCallback(() => {
+    setMenuOpen(false);
+    // A browser's keyboard focus goes back to the button that opened the menu.
+    if (Platform.OS === 'web') {
+      setTimeout(() => (menuButton.current as unknown as Focusable | null)?.focus?.({ preventScroll: true }), 0);
+    }
+  }, []);
+  return { menuOpen, openMenu, closeMenu, menuButton };
+}
