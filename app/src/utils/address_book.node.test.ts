@@ -3,6 +3,7 @@ import { createMemoryPreferences, installPlatform, type MemoryPreferences, type 
 import { globals } from './globals';
 import { KEYS } from './store';
 import { ALICE, envelope, freshState } from './test_support/fixtures';
+import { seededRandom } from './test_support/seeded_random';
 import { HTML_ERROR, jsonReply, withScriptedServer, type ScriptedReply } from './test_support/scripted_server';
 import { Util } from './util';
 
@@ -148,6 +149,97 @@ describe('concurrent local edits are serialised', () => {
       { nickname: '', address: '0xa' },
       { nickname: '', address: '0xc' },
     ]);
+  });
+});
+
+describe('a store that fails to answer', () => {
+  // Reads of the address list reject (the device store did not answer); everything else works.
+  function unanswering(memory: MemoryPreferences): Preferences {
+    return {
+      ...memory,
+      getString: async (k) => {
+        if (k === KEYS.addressList) throw new Error('storage is busy');
+        return memory.getString(k);
+      },
+    };
+  }
+  const SAVED = [entry('0xa', 'Main'), entry('0xb')];
+
+  it.each([
+    ['addAddress', () => Util.addAddress('0xc')],
+    ['updateAddress', () => Util.updateAddress('Renamed', '0xa')],
+    ['deleteAddress', () => Util.deleteAddress('0xb')],
+  ])('%s completes, writes nothing, and the saved addresses stay', async (_name, edit) => {
+    freshState();
+    const memory = createMemoryPreferences(book(...SAVED));
+    installPlatform({ preferences: unanswering(memory) });
+    await expect(edit()).resolves.toBeUndefined();
+    expect(stored(memory)).toEqual(SAVED.map(AddressModel.toJson));
+  });
+
+  it('reads yield their empty results', async () => {
+    freshState();
+    installPlatform({ preferences: unanswering(createMemoryPreferences(book(...SAVED))) });
+    expect([await Util.existAddress('0xa'), await Util.getLocalAddress()]).toEqual([false, []]);
+  });
+
+  it('a damaged value is not a failed store: a flag under the key reads as empty and the next edit replaces it', async () => {
+    const prefs = freshState({ [KEYS.addressList]: true });
+    expect(await Util.getLocalAddress()).toEqual([]);
+    await Util.addAddress('0xa');
+    expect(stored(prefs)).toEqual([{ nickname: '', address: '0xa' }]);
+  });
+
+  it('concurrent edits over a store that fails about 1 % of reads lose nothing', async () => {
+    const random = seededRandom(20261221);
+    const seeded = Array.from({ length: 1000 }, (_, i) => entry(`0xseed${i}`, i % 3 === 0 ? `n${i}` : ''));
+    const memory = createMemoryPreferences(book(...seeded));
+    const failedReads: boolean[] = []; // the edits run one at a time, so read k is edit k's
+    freshState();
+    installPlatform({
+      preferences: {
+        ...memory,
+        getString: async (k) => {
+          await new Promise((r) => setImmediate(r));
+          const fails = random() < 0.01;
+          if (k === KEYS.addressList) failedReads.push(fails);
+          if (fails) throw new Error('storage is busy');
+          return memory.getString(k);
+        },
+      },
+    });
+    type Edit = { kind: 'add' | 'rename' | 'delete'; address: string; nickname: string };
+    const edits: Edit[] = Array.from({ length: 2000 }, (_, i) => {
+      const p = random();
+      const existing = `0xseed${Math.floor(random() * 1000)}`;
+      if (p < 0.6) return { kind: 'add', address: `0xnew${i}`, nickname: '' };
+      if (p < 0.9) return { kind: 'rename', address: existing, nickname: `r${i}` };
+      return { kind: 'delete', address: existing, nickname: '' };
+    });
+    await Promise.all(
+      edits.map((e) =>
+        e.kind === 'add' ? Util.addAddress(e.address) : e.kind === 'rename' ? Util.updateAddress(e.nickname, e.address) : Util.deleteAddress(e.address),
+      ),
+    );
+
+    // the same edits on a plain list, leaving out those whose read failed
+    let model = seeded.map(AddressModel.toJson) as { nickname: string; address: string }[];
+    edits.forEach((e, k) => {
+      if (failedReads[k]) return;
+      if (e.kind === 'add') model.push({ nickname: '', address: e.address });
+      else if (e.kind === 'delete') model = model.filter((a) => a.address !== e.address);
+      else {
+        const i = model.findIndex((a) => a.address === e.address);
+        if (i >= 0) model[i] = { nickname: e.nickname, address: e.address };
+      }
+    });
+    const failed = failedReads.filter(Boolean).length;
+    expect(failedReads).toHaveLength(edits.length);
+    expect(failed).toBeGreaterThan(5); // the store did fail now and then
+    const deleted = new Set(edits.filter((e, k) => e.kind === 'delete' && !failedReads[k]).map((e) => e.address));
+    const after = stored(memory) as { address: string }[];
+    expect(seeded.filter((a) => !deleted.has(a.address) && !after.some((b) => b.address === a.address))).toEqual([]);
+    expect(after).toEqual(model);
   });
 });
 

@@ -1,4 +1,4 @@
-import { decodeJson, isWrittenAsFloat, readChartPoint } from './json';
+import { decodeJson, encodeJson, isWrittenAsFloat, JsonDepthError, MAX_JSON_DEPTH, readChartPoint } from './json';
 import { seededRandom as rng } from './test_support/seeded_random';
 
 type Path = (string | number)[];
@@ -145,6 +145,73 @@ describe('decodeJson', () => {
     const wrong: string[] = [];
     check(root.kind === 'num' ? { kind: 'arr', items: [root] } : root, value, wrong, '');
     expect({ text, wrong }).toEqual({ text, wrong: [] });
+  });
+});
+
+describe('deep nesting', () => {
+  const arrays = (depth: number, inner: string) => '['.repeat(depth) + inner + ']'.repeat(depth);
+  const objects = (depth: number, inner: string) => '{"k":'.repeat(depth) + inner + '}'.repeat(depth);
+  // the container `depth` steps down a chain that goes on by `key`, and that key
+  const down = (v: unknown, depth: number, key: string | number): [object, string | number] => {
+    let c = v as Record<string | number, unknown>;
+    for (let i = 1; i < depth; i++) c = c[key] as Record<string | number, unknown>;
+    return [c, key];
+  };
+
+  type DeepCase = { name: string; text: string; bottom: (v: unknown) => [object, string | number]; float: boolean };
+  it.each<DeepCase>([
+    { name: 'arrays 4000 deep, 2.0 at the bottom', text: arrays(4000, '2.0'), bottom: (v) => down(v, 4000, 0), float: true },
+    { name: 'arrays 4000 deep, 2 at the bottom', text: arrays(4000, '2'), bottom: (v) => down(v, 4000, 0), float: false },
+    { name: 'objects at the limit, 1e3 at the bottom', text: objects(MAX_JSON_DEPTH, '1e3'), bottom: (v) => down(v, MAX_JSON_DEPTH, 'k'), float: true },
+    // a repeated key sends the text down the exact path
+    { name: 'a repeated key, then objects 9000 deep', text: `{"k":1,"k":${objects(8999, '2.0')}}`, bottom: (v) => down(v, 9000, 'k'), float: true },
+    {
+      name: 'a repeated key, then arrays 9000 deep',
+      text: `{"k":1,"k":${arrays(8999, '7')}}`,
+      bottom: (v) => down((v as Record<string, unknown>).k, 8999, 0),
+      float: false,
+    },
+  ])('$name: reads, and the bottom number keeps its form', ({ text, bottom, float }) => {
+    const [container, key] = bottom(decodeJson(text));
+    expect(isWrittenAsFloat(container, key)).toBe(float);
+    expect(typeof (container as Record<string, unknown>)[key]).toBe('number');
+  });
+
+  it.each([
+    ['arrays', arrays(MAX_JSON_DEPTH + 1, '1')],
+    ['objects', objects(MAX_JSON_DEPTH + 1, '1')],
+    ['arrays far deeper', arrays(200_000, '2.0')],
+    ['a repeated key, then too deep', `{"k":1,"k":${arrays(MAX_JSON_DEPTH, '1')}}`],
+  ])('%s past the limit: one fixed failure, a SyntaxError like any unreadable text', (_name, text) => {
+    expect(() => decodeJson(text)).toThrow(JsonDepthError);
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('brackets inside strings are not nesting', () => {
+    const text = `{"s":${JSON.stringify('['.repeat(MAX_JSON_DEPTH * 2))},"n":2.0}`;
+    expect(isWrittenAsFloat(decodeJson(text) as object, 'n')).toBe(true);
+  });
+});
+
+describe('encodeJson', () => {
+  it.each(['{"a":[1,2.5,{"b":null,"c":"x\\"y\\u2028","__proto__":{"z":1e3}}],"d":true,"e":false}', '[]', '{}', '[[],{},""]', '"s"', '-0', '{"\\ud800":1}'])(
+    'writes %s as JSON.stringify does',
+    (text) => {
+      const v = JSON.parse(text);
+      expect(encodeJson(v)).toBe(JSON.stringify(v));
+    },
+  );
+
+  it('writes what JSON.stringify leaves out or nulls the same way', () => {
+    const v = { a: undefined, b: [undefined, NaN, Infinity, () => 1], c: () => 1 };
+    expect([encodeJson(v), encodeJson(undefined)]).toEqual([JSON.stringify(v), undefined]);
+  });
+
+  it('writes a value nested deeper than JSON.stringify can', () => {
+    const depth = MAX_JSON_DEPTH - 1;
+    const text = '{"m":'.repeat(depth) + '[1]' + '}'.repeat(depth);
+    expect(() => JSON.stringify(JSON.parse(text))).toThrow(RangeError);
+    expect(encodeJson(decodeJson(text))).toBe(text);
   });
 });
 

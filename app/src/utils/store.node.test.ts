@@ -28,12 +28,21 @@ describe('user', () => {
     expect(await Util.getLocalUser()).toBeNull();
   });
 
+  it('a stored user with a field nested thousands deep still reads', async () => {
+    freshState({ [KEYS.savedUser]: `{"id":7,"email":"alice@example.com","x":${'['.repeat(9000)}2.0${']'.repeat(9000)}}` });
+    expect(await Util.getLocalUser()).toMatchObject({ id: 7, email: 'alice@example.com' });
+  });
+
   it.each<[string, PreferenceValue]>([
     ['not JSON', '{"id":7,'],
     ['an "id" given as a string', '{"id":"7","username":"a","email":"a@b.c","name":"A","admin_id":0,"is_admin":false}'],
     ['an "id" with a fraction', '{"id":7.5}'],
     ['a JSON array', '[1]'],
     ['a flag in place of the text', true],
+    // stored records follow the reply rules: an integer written with a fraction or exponent fails
+    ['an "id" written 7.0', '{"id":7.0,"username":"a","email":"a@b.c","name":"A","admin_id":0,"is_admin":false}'],
+    ['an "admin_id" written 1e0', '{"id":7,"admin_id":1e0}'],
+    ['nested past the depth limit', `{"id":7,"x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`],
   ])('a stored user that is %s reads as none', async (_name, stored) => {
     freshState({ [KEYS.savedUser]: stored });
     expect(await Util.getLocalUser()).toBeNull();
@@ -53,6 +62,9 @@ describe('watch list', () => {
   it.each<[string, string | undefined, string[]]>([
     ['two strings and a number', '["bitcoin","ethereum",42]', ['bitcoin', 'ethereum', '42']],
     ['a fractional number', '[1.5]', ['1.5']],
+    ['numbers in the form they were written', '[2.0,1e3,42,-0.0,1e21]', ['2.0', '1000.0', '42', '-0.0', '1e+21']],
+    ['an element nested 5000 deep', `[${'['.repeat(5000)}${']'.repeat(5000)}]`, ['['.repeat(5000) + ']'.repeat(5000)]],
+    ['a text nested past the depth limit', '['.repeat(20_000) + ']'.repeat(20_000), []],
     ['a JSON object', '{"0":"bitcoin"}', []],
     ['not JSON', 'bitcoin,ethereum', []],
     ['nothing', undefined, []],
@@ -74,6 +86,7 @@ describe('address list', () => {
     ['one element that is not an object', '[{"nickname":"a","address":"0xa"},"0xb"]', []],
     ['a JSON object', '{"nickname":"a","address":"0xa"}', []],
     ['not JSON', '0xa', []],
+    ['a text nested past the depth limit', `[{"address":"0xa","x":${'['.repeat(20_000)}${']'.repeat(20_000)}}]`, []],
   ])('a stored list with %s', async (_name, stored, expected) => {
     freshState({ [KEYS.addressList]: stored });
     expect(await Util.getLocalAddress()).toEqual(expected);

@@ -180,3 +180,57 @@ describe('sendNotification', () => {
     expect(await Util.sendNotification('9')).toBe(expected);
   });
 });
+
+describe('replies nested thousands deep', () => {
+  const DEPTH = 5000;
+  const deepArray = '['.repeat(DEPTH) + ']'.repeat(DEPTH);
+  const deepObject = '{"m":'.repeat(DEPTH) + '{}' + '}'.repeat(DEPTH);
+
+  // every operation that reads a reply, and what it yields for a refusal whose message is `text`
+  type Op = { name: string; endpoint: string; call: () => Promise<unknown>; refused: (text: string) => unknown; failure: unknown };
+  const asText = (text: string) => text;
+  const ops: Op[] = [
+    { name: 'getCoins', endpoint: 'get_coins', call: () => Util.getCoins(), refused: asText, failure: 'Connection Error' },
+    { name: 'getRate', endpoint: 'get_full_rate', call: () => Util.getRate('BTC', 'ETH', true), refused: asText, failure: 'Convert Error' },
+    { name: 'validateAddress', endpoint: 'validate_address', call: () => Util.validateAddress('BTC', 'x'), refused: asText, failure: 'Connection Error' },
+    { name: 'makeOrder', endpoint: 'make_order', call: () => Util.makeOrder('BTC', 1, 'ETH', 1, true, 1, 'x'), refused: asText, failure: 'Convert Error' },
+    { name: 'checkOrder', endpoint: 'check_order', call: () => Util.checkOrder('ord-1'), refused: asText, failure: 'Convert Error' },
+    { name: 'login', endpoint: 'user_login', call: () => Util.login('a@b.c', 'pw'), refused: asText, failure: 'Login Failed' },
+    { name: 'signup', endpoint: 'user_signup', call: () => Util.signup('a@b.c', 'a', 'A', 'pw'), refused: asText, failure: 'Signup Failed' },
+    { name: 'resetPassword', endpoint: 'user_reset_password', call: () => Util.resetPassword('a@b.c'), refused: asText, failure: 'Failed' },
+    { name: 'getServerAddress', endpoint: 'get_user_address', call: () => Util.getServerAddress(), refused: () => [], failure: [] },
+    { name: 'addAddressToServer', endpoint: 'add_user_address', call: () => Util.addAddressToServer('0xa'), refused: asText, failure: 'Failed' },
+    { name: 'updateAddressToServer', endpoint: 'update_user_address', call: () => Util.updateAddressToServer('n', '0xa'), refused: asText, failure: 'Failed' },
+    { name: 'deleteAddressToServer', endpoint: 'delete_user_address', call: () => Util.deleteAddressToServer('0xa'), refused: asText, failure: 'Failed' },
+    { name: 'getChartCoins', endpoint: 'chart_get_coins', call: () => Util.getChartCoins(), refused: () => [], failure: [] },
+    { name: 'sendNotification', endpoint: 'message_send_notification', call: () => Util.sendNotification('9'), refused: asText, failure: 'Failed' },
+  ];
+  beforeEach(() => {
+    globals.currentUser = ALICE;
+  });
+
+  const refusals = ops.flatMap((op) => [
+    { ...op, shape: 'an array', message: deepArray },
+    { ...op, shape: 'an object', message: deepObject },
+  ]);
+  it.each(refusals)('$name: a refusal whose "message" is $shape 5000 deep yields its text', async ({ endpoint, call, refused, message }) => {
+    ctx.server.script(endpoint, jsonReply(`{"result":false,"message":${message}}`));
+    expect(await call()).toEqual(refused(message));
+  });
+
+  it.each(ops)('$name: a reply nested past the depth limit is unreadable: $failure', async ({ endpoint, call, failure }) => {
+    ctx.server.script(endpoint, jsonReply(`{"result":false,"message":"m","x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`));
+    expect(await call()).toEqual(failure);
+  });
+
+  it.each([
+    ['1', 1],
+    ['1.0', 'Convert Error'],
+  ])('an order with a trail 9900 deep holding 2.0, and "status" %s, reads by the usual rules', async (status, expected) => {
+    const trail = '['.repeat(9900) + '2.0' + ']'.repeat(9900);
+    const order = JSON.stringify(ORDER_JSON).replace('"status":1', `"status":${status}`).replace(/}$/, `,"trail":${trail}}`);
+    ctx.server.script('check_order', jsonReply(`{"result":true,"data":${order}}`));
+    const result = await Util.checkOrder('ord-1');
+    expect(typeof result === 'string' ? result : (result as Order).status).toBe(expected);
+  });
+});
