@@ -40,11 +40,13 @@ async function started() {
 const rateLine = () => screen.getByTestId('rate-line').props.children as string;
 const sendAmount = () => screen.getByLabelText('Amount to send');
 const receiveAmount = () => screen.getByLabelText('Amount to receive').props.value as string;
-const chosen = (name: string) => screen.getByRole('button', { name }).props.accessibilityValue?.text;
+// A coin chip's name ends in the code it shows: "Choose coin to send: BTC".
+const chip = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}(: \\S+)?$`) });
+const chosen = (name: string) => /: (\S+)$/.exec(chip(name).props.accessibilityLabel)?.[1];
 
 async function pickVia(opener: string, picked: Coin) {
   mockRouter.open.mockResolvedValueOnce(picked);
-  fireEvent.press(screen.getByRole('button', { name: opener }));
+  fireEvent.press(chip(opener));
   await act(async () => undefined);
 }
 
@@ -270,12 +272,12 @@ describe('ExchangePage', () => {
     await started();
     await answerRate(0, 15);
     mockRouter.open.mockResolvedValueOnce(globals.coinList?.[2]);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Choose coin to receive' })));
+    await act(async () => fireEvent.press(chip('Choose coin to receive')));
     expect(mockRouter.open).toHaveBeenLastCalledWith('/category');
     expect(chosen('Choose coin to receive')).toBe('XMR');
     expect(rateCalls[1].args).toEqual(['BTC', 'XMR', true]);
     mockRouter.open.mockResolvedValueOnce(undefined);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Choose coin to send' })));
+    await act(async () => fireEvent.press(chip('Choose coin to send')));
     expect(chosen('Choose coin to send')).toBe('BTC');
     expect(rateCalls).toHaveLength(2);
   });

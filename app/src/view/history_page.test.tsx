@@ -87,6 +87,22 @@ describe('HistoryPage', () => {
     expect(screen.getByText('2.5 ')).toBeTruthy();
   });
 
+  // A reader that runs a control's texts together, as browsers' checkers do, must still find them in
+  // its name (punctuation aside), so that the name holds what is seen.
+  it('names each card with the words it shows, in the order shown', async () => {
+    mockProvider.getHistory.mockResolvedValue([order(), order({ orderId: 'o-2', status: 5, createdAt: 'garbage' })]);
+    render(<HistoryPage />);
+    const cards = await screen.findAllByTestId('order-card');
+    type Node = string | { children: Node[] };
+    const texts = (n: Node): string => (typeof n === 'string' ? n : n.children.map(texts).join(''));
+    const plain = (t: string) => t.replace(/[,.:]/g, '').replace(/\s+/g, ' ').trim();
+    for (const card of cards) {
+      expect(plain(card.props.accessibilityLabel)).toBe(plain(texts(card as unknown as Node)));
+    }
+    expect(cards[0].props.accessibilityLabel).toBe('100.0 BTC, Exchaning, 1e-7 eth, Jan 05 1:04 PM');
+    expect(cards[1].props.accessibilityLabel).toBe('100.0 BTC, Exchange Finished, 1e-7 eth');
+  });
+
   it('reads the icons from the code exactly as the order holds it', async () => {
     mockProvider.getHistory.mockResolvedValue([order()]);
     const { UNSAFE_root } = render(<HistoryPage />);

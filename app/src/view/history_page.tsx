@@ -7,7 +7,7 @@ import { useRouter } from '../navigation/router';
 import { useHomeProvider } from '../provider/home_provider_context';
 import { plainNumberText } from '../utils/const';
 import { CoinIcon } from '../widget/coin_icon';
-import { useAppTheme } from '../widget/theme';
+import { lightTheme, useAppTheme } from '../widget/theme';
 
 const STAGES: Record<number, string> = {
   1: 'Awaiting Deposit',
@@ -119,17 +119,17 @@ function OrderCard({ order, onTap }: { order: Order; onTap: () => void }) {
       style={styles.card}
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`${plainNumberText(order.amountSend)} ${order.coinSend} to ${order.coinReceive}, ${stageLabel(order.status)}`}
+      accessibilityLabel={cardName(order)}
       testID="order-card"
     >
       <View style={styles.line}>
         <Ring code={order.coinSend} />
         <Text style={styles.amount} numberOfLines={1}>
           <Text style={styles.black}>{plainNumberText(order.amountSend) + ' '}</Text>
-          <Text style={styles.grey}>{order.coinSend}</Text>
+          <Text style={styles.grey}>{order.coinSend + ' '}</Text>
         </Text>
         <View style={styles.stage}>
-          <Text style={styles.stageText}>{stageLabel(order.status)}</Text>
+          <Text style={styles.stageText}>{stageLabel(order.status) + ' '}</Text>
         </View>
       </View>
       <Svg width={16} height={16} viewBox="0 0 24 24" style={styles.arrow}>
@@ -139,12 +139,24 @@ function OrderCard({ order, onTap }: { order: Order; onTap: () => void }) {
         <Ring code={order.coinReceive} />
         <Text style={styles.amount} numberOfLines={1}>
           <Text style={styles.black}>{plainNumberText(order.amountReceive) + ' '}</Text>
-          <Text style={styles.grey}>{order.coinReceive}</Text>
+          <Text style={styles.grey}>{order.coinReceive + ' '}</Text>
         </Text>
         <Text style={styles.date}>{creationDateText(order.createdAt)}</Text>
       </View>
     </Pressable>
   );
+}
+
+// The card's texts as they are read on it, so that its name holds the words it shows. (The blanks
+// after the texts above keep them apart for a reader that runs a control's texts together.)
+export function cardName(order: Order): string {
+  const date = creationDateText(order.createdAt);
+  return [
+    `${plainNumberText(order.amountSend)} ${order.coinSend}`,
+    stageLabel(order.status),
+    `${plainNumberText(order.amountReceive)} ${order.coinReceive}`,
+    ...(date === '' ? [] : [date]),
+  ].join(', ');
 }
 
 function Ring({ code }: { code: string }) {
@@ -158,6 +170,8 @@ function Ring({ code }: { code: string }) {
 function Separator() {
   return <View style={styles.separator} />;
 }
+
+const CARD_GREY = lightTheme.colors.subtext;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -186,7 +200,8 @@ const styles = StyleSheet.create({
   },
   amount: { flex: 1, marginLeft: 8, marginRight: 8 },
   black: { color: '#000000' },
-  grey: { color: '#9E9E9E' },
+  // The card is white in either theme: its greys are dark enough to read on white.
+  grey: { color: CARD_GREY },
   stage: {
     borderWidth: 0.5,
     borderColor: 'rgba(158, 158, 158, 0.25)',
@@ -196,5 +211,5 @@ const styles = StyleSheet.create({
   },
   stageText: { color: '#FFA61A' },
   arrow: { marginLeft: 4, marginVertical: 2 },
-  date: { color: '#9E9E9E', fontSize: 12 },
+  date: { color: CARD_GREY, fontSize: 12 },
 });

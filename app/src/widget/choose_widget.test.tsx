@@ -247,7 +247,7 @@ describe('ChooseWidget', () => {
     mockOpen.mockResolvedValue(LTC);
     const p = props();
     renderStep(p);
-    fireEvent.press(screen.getByRole('button', { name: 'Choose coin to receive' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Choose coin to receive: / }));
     await waitFor(() => expect(toasts).toHaveBeenCalledWith('Connection Error'));
     expect(mockOpen).toHaveBeenCalledWith('/category');
     expect(getRate).toHaveBeenCalledWith('BTC', 'LTC', true);

@@ -12,12 +12,10 @@ import { useMounted, type Progress } from './choose_widget';
 import { ConfirmColumn } from './confirm_column';
 import { spaceKeyPress } from './space_key';
 import { SubmitButton } from './submit_button';
-import { decorative, grey, useAppTheme } from './theme';
+import { decorative, useAppTheme } from './theme';
 import { showToast } from './toast';
 
 export const ACKNOWLEDGEMENT = 'I acknowledge that I have read and agree to the Terms and Conditions and Privacy Policy';
-const GREEN = '#4CAF50';
-const LINK_BLUE = '#2196F3';
 
 export type ConfirmWidgetProps = {
   sendCoin: Coin;
@@ -90,8 +88,8 @@ export function ConfirmWidget(props: ConfirmWidgetProps) {
           amountText={`${fiveDecimals(props.dSend)} ${sendCoin.code}`}
         />
         <View style={styles.middle}>
-          <MaterialIcons {...decorative} name="arrow-forward" size={24} color={grey} />
-          <Text style={styles.approx}>≈</Text>
+          <MaterialIcons {...decorative} name="arrow-forward" size={24} color={colors.subtext} />
+          <Text style={[styles.approx, { color: colors.subtext }]}>≈</Text>
         </View>
         <ConfirmColumn
           coin={getCoin}
@@ -106,19 +104,19 @@ export function ConfirmWidget(props: ConfirmWidgetProps) {
       <Text style={[styles.value, { color: colors.text }]} selectable>
         {props.address}
       </Text>
-      <Text style={[styles.caption, styles.grey]}>Estimated Arrival:</Text>
+      <Text style={[styles.caption, { color: colors.subtext }]}>Estimated Arrival:</Text>
       <Text style={[styles.value, { color: colors.text }]}>{`${getCoin.arrivalMinute} minutes`}</Text>
       <View style={styles.buttons}>
         <View style={styles.half}>
           <SubmitButton label="Confirm" onTap={() => void makeOrder()} />
         </View>
         <Pressable
-          style={[styles.half, styles.back]}
+          style={[styles.half, styles.back, { borderColor: colors.green }]}
           onPress={props.back}
           accessibilityRole="button"
           accessibilityLabel="Back"
         >
-          <Text style={styles.backLabel}>Back</Text>
+          <Text style={[styles.backLabel, { color: colors.green }]}>Back</Text>
         </Pressable>
       </View>
       <View style={styles.ackRow}>
@@ -139,11 +137,11 @@ export function ConfirmWidget(props: ConfirmWidgetProps) {
         </Pressable>
         <Text style={[styles.ackText, { color: colors.text }]}>
           I acknowledge that I have read and agree to the{' '}
-          <Text style={styles.link} accessibilityRole="link" onPress={() => openPage('terms-and-conditions/')}>
+          <Text style={[styles.link, { color: colors.link }]} accessibilityRole="link" onPress={() => openPage('terms-and-conditions/')}>
             Terms and Conditions
           </Text>
           {' and '}
-          <Text style={styles.link} accessibilityRole="link" onPress={() => openPage('privacy-policy')}>
+          <Text style={[styles.link, { color: colors.link }]} accessibilityRole="link" onPress={() => openPage('privacy-policy')}>
             Privacy Policy
           </Text>
         </Text>
@@ -156,23 +154,21 @@ const styles = StyleSheet.create({
   body: { padding: 16 },
   pair: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 16 },
   middle: { width: 48, alignItems: 'center', paddingTop: 8 },
-  approx: { fontSize: 30, fontWeight: 'bold', color: '#9E9E9E' },
+  approx: { fontSize: 30, fontWeight: 'bold' },
   caption: { marginTop: 12, fontSize: 14 },
-  grey: { color: '#9E9E9E' },
   value: { marginTop: 4, fontSize: 15, fontWeight: '600' },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
   half: { flex: 1 },
   back: {
     borderWidth: 1.5,
-    borderColor: GREEN,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
     // The border counts in: the same height as the primary button beside it.
     paddingVertical: 10.5,
   },
-  backLabel: { color: GREEN, fontSize: 20 },
+  backLabel: { fontSize: 20 },
   ackRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 20 },
   ackText: { flex: 1, marginLeft: 8, fontSize: 13, lineHeight: 20 },
-  link: { color: LINK_BLUE },
+  link: {},
 });

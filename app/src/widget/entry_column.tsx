@@ -57,8 +57,8 @@ export function EntryColumn(props: EntryColumnProps) {
           style={[styles.chip, { borderLeftColor: colors.border }]}
           onPress={props.onTapCoin}
           accessibilityRole="button"
-          accessibilityLabel={props.chooseName}
-          accessibilityValue={props.coin ? { text: props.coin.code } : undefined}
+          // The name holds the code the chip shows.
+          accessibilityLabel={props.coin ? `${props.chooseName}: ${props.coin.code}` : props.chooseName}
         >
           {props.coin ? (
             <CoinIcon code={props.coin.code} size={36} />

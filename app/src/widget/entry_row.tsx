@@ -43,21 +43,22 @@ export function EntryRow(props: EntryRowProps) {
   return (
     <View style={styles.wrap}>
       <View style={styles.row}>
-        <Pressable
-          style={styles.coinPart}
-          onPress={props.onTapCoin}
-          accessibilityRole="button"
-          accessibilityLabel={props.coinName}
-        >
+        {/* The whole part opens the picker; its box, which shows the coin, is the named control. */}
+        <Pressable style={styles.coinPart} onPress={props.onTapCoin} accessible={false} tabIndex={-1}>
           <CoinIcon code={props.coin.code} size={36} />
           <View style={styles.column}>
             <Text style={[styles.label, { color: labelColor }]}>{props.label}</Text>
-            <View style={[boxStyle, styles.coinBox]}>
+            <Pressable
+              style={[boxStyle, styles.coinBox]}
+              onPress={props.onTapCoin}
+              accessibilityRole="button"
+              accessibilityLabel={`${props.coinName}: ${props.coin.name}`}
+            >
               <Text style={[styles.coinName, { color: colors.text }]} numberOfLines={1}>
                 {props.coin.name}
               </Text>
               <MaterialIcons {...decorative} name="arrow-drop-down" size={22} color={colors.text} />
-            </View>
+            </Pressable>
           </View>
         </Pressable>
         {editable ? (

@@ -25,10 +25,13 @@ export function EntryWidget(props: EntryWidgetProps) {
             style={[styles.input, { color: colors.text }]}
             value={props.value}
             onChangeText={props.onChangeText}
-            keyboardType="email-address"
-            inputMode="email"
+            // An address is typed as it is: no e-mail keyboard, capitals, corrections or spell check.
+            keyboardType="default"
+            inputMode="text"
             autoCapitalize="none"
             autoCorrect={false}
+            spellCheck={false}
+            autoComplete="off"
             accessibilityLabel={props.fieldName}
             numberOfLines={1}
           />

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from
 import Svg, { Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { GRADIENT_FROM, GRADIENT_TO, type ChartPoint, type LineChartData, useGradientId } from './sparkline';
+import { useAppTheme } from './theme';
 
 export type PriceChartModel = {
   data: LineChartData;
@@ -55,6 +56,7 @@ function ChartLayer({ model, width, height }: { model: PriceChartModel; width: n
   const id = useGradientId('price');
   const plotH = height - LABEL_GAP - LABEL_BAND;
   const plot = useMemo(() => layout(model, width, plotH), [model, width, plotH]);
+  const { colors } = useAppTheme();
   if (!plot) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -77,7 +79,7 @@ function ChartLayer({ model, width, height }: { model: PriceChartModel; width: n
       </Svg>
       <View style={[styles.band, { top: plotH + LABEL_GAP }]}>
         {plot.labels.map((l) => (
-          <Text key={l.x} style={[styles.label, { left: l.x - LABEL_WIDTH / 2 }]} numberOfLines={1}>
+          <Text key={l.x} style={[styles.label, { left: l.x - LABEL_WIDTH / 2, color: colors.subtext }]} numberOfLines={1}>
             {l.text}
           </Text>
         ))}
@@ -132,7 +134,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     width: LABEL_WIDTH,
     textAlign: 'center',
-    color: '#9E9E9E',
     fontSize: 14,
     fontWeight: '700',
     lineHeight: LABEL_BAND,

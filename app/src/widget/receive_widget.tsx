@@ -69,7 +69,7 @@ export function ReceiveWidget({ order, close }: ReceiveWidgetProps) {
           </Text>
         </View>
       ))}
-      {minutes !== null ? <Text style={styles.duration}>{`This exchange took ${minutes} minutes`}</Text> : null}
+      {minutes !== null ? <Text style={[styles.duration, { color: colors.subtext }]}>{`This exchange took ${minutes} minutes`}</Text> : null}
       <Congrats width={Math.min(width, PHONE_WIDTH) - 140} onPress={close} />
     </ScrollView>
   );
@@ -78,12 +78,13 @@ export function ReceiveWidget({ order, close }: ReceiveWidgetProps) {
 function Congrats({ width, onPress }: { width: number; onPress: () => void }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const [aspect, setAspect] = useState(1);
+  const { colors } = useAppTheme();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Close"
-      style={[styles.picture, { width }]}
+      style={[styles.picture, { width, backgroundColor: colors.card }]}
       testID="congrats"
     >
       {state === 'failed' ? (
@@ -92,6 +93,7 @@ function Congrats({ width, onPress }: { width: number; onPress: () => void }) {
         <View style={{ width, height: width / aspect }}>
           <Image
             source={{ uri: settings.siteBaseUrl + 'congrats.gif' }}
+            alt="Congratulations: the exchange is finished"
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             onLoad={(e) => {
@@ -114,6 +116,6 @@ const styles = StyleSheet.create({
   caption: { fontSize: 13, marginBottom: 2 },
   value: { fontSize: 15 },
   bold: { fontWeight: 'bold' },
-  duration: { color: '#9E9E9E', marginTop: 8, fontSize: 14 },
+  duration: { marginTop: 8, fontSize: 14 },
   picture: { alignSelf: 'center', alignItems: 'center', marginTop: 16 },
 });

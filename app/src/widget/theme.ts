@@ -25,6 +25,9 @@ export type AppColors = {
   subtext: string;
   border: string;
   primary: string;
+  // Links, and the green of a secondary "Back": dark enough to read on the theme's background.
+  link: string;
+  green: string;
 };
 
 export type AppTheme = {
@@ -48,6 +51,8 @@ export const lightTheme: AppTheme = {
     subtext: '#616161',
     border: '#E0E0E0',
     primary: '#FFFFFF',
+    link: '#1565C0',
+    green: '#2E7D32',
   },
   ...named,
 };
@@ -61,6 +66,8 @@ export const darkTheme: AppTheme = {
     subtext: '#BDBDBD',
     border: '#424242',
     primary: '#2196F3',
+    link: '#2196F3',
+    green: '#4CAF50',
   },
   ...named,
 };
