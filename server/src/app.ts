@@ -5,6 +5,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { readConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { drainBody } from './lib/drain.ts';
 import { fail, Refusal } from './lib/envelope.ts';
 import { toJsonText, type JsonValue } from './lib/json.ts';
 import { isClientRoute, registerClientFiles, sendClientPage } from './plugins/client_files.ts';
@@ -69,6 +70,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
   });
   app.setReplySerializer((payload) => toJsonText(payload as JsonValue));
+
+  // Endpoints take JSON only, so a form on another site cannot post to them (the browser would send
+  // it without asking). The site's own reset page posts its form to its own route.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/api/')) return;
+    const mediaType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (mediaType !== 'application/json') throw new Refusal('The request must be JSON');
+  });
+  // A refusal sent while the client is still uploading would be lost with the connection.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (!request.raw.complete) await drainBody(request.raw);
+    return payload;
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = error instanceof Refusal ? error.message : READ_FAILURES[error.code];

@@ -84,6 +84,47 @@ describe('bad input', () => {
     }
   });
 
+  // A page on another site can make a browser post a form or plain text here without asking first;
+  // only JSON, which it cannot send that way, is taken.
+  it('refuses every body not sent as JSON, and changes nothing', async (t) => {
+    const { server, bodies } = await world(t);
+    const asForm = (body: Record<string, unknown>) => new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString();
+    const senders: { name: string; type: string | null; encode: (body: Record<string, unknown>) => string }[] = [
+      { name: 'a form', type: 'application/x-www-form-urlencoded', encode: asForm },
+      { name: 'plain text holding JSON', type: 'text/plain', encode: (body) => JSON.stringify(body) },
+      { name: 'a multipart form', type: 'multipart/form-data; boundary=b', encode: (body) => `--b\r\n\r\n${JSON.stringify(body)}\r\n--b--` },
+      { name: 'a look-alike type', type: 'application/jsonp', encode: (body) => JSON.stringify(body) },
+      { name: 'no type at all', type: null, encode: (body) => JSON.stringify(body) },
+    ];
+    for (const [endpoint, body] of Object.entries({ get_coins: {}, ...bodies })) {
+      for (const sender of senders) {
+        const before = server.snapshot();
+        const reply = await server.app.inject({
+          method: 'POST',
+          url: `/api/${endpoint}`,
+          headers: sender.type === null ? {} : { 'content-type': sender.type },
+          payload: sender.encode(body),
+        });
+        assert.equal(reply.statusCode, 200);
+        assert.deepEqual(JSON.parse(reply.body), { result: false, message: 'The request must be JSON' }, `${endpoint} as ${sender.name}`);
+        assert.equal(server.snapshot(), before, `${endpoint} as ${sender.name} changed rows`);
+      }
+    }
+    // get_coins carries no body; without the header it is refused as well.
+    const bare = await server.app.inject({ method: 'POST', url: '/api/get_coins' });
+    assert.equal(JSON.parse(bare.body).result, false);
+  });
+
+  it('takes JSON whatever the case and parameters of its type, and get_coins with the header and no body', async (t) => {
+    const { server, bodies } = await world(t);
+    for (const type of ['application/json', 'APPLICATION/JSON', 'application/json;charset=utf-8', 'Application/Json; charset="UTF-8"']) {
+      const rate = await server.post('get_full_rate', bodies.get_full_rate, { 'content-type': type });
+      assert.equal(rate.json.result, true, type);
+      const coins = await server.post('get_coins', undefined, { 'content-type': type });
+      assert.equal(coins.json.result, true, type);
+    }
+  });
+
   it('refuses oversize bodies and overlong fields', async (t) => {
     const { server, bodies } = await world(t);
     const huge = 'x'.repeat(70 * 1024);
