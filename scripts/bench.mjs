@@ -1,12 +1,12 @@
 #!/usr/bin/env node
-// Benchmarks, printed as figures. The decode figure comes first.
+// Benchmarks, printed as figures. The decode figure comes first, then the first load of the web client.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const benches = ['app/bench/decode.bench.ts', 'app/bench/market.bench.ts'];
+const benches = ['app/bench/decode.bench.ts', 'app/bench/first_load.bench.ts', 'app/bench/market.bench.ts'];
 let failed = false;
 for (const b of benches) {
   if (!existsSync(path.join(root, b))) continue;

@@ -3,107 +3,24 @@
 // Run from the repo root: npx tsx app/bench/market.bench.ts
 // It builds the web export against a stand-in server it starts itself (once per coin count).
 // VELTRANO_BENCH_EXPORT=<dir> reuses an export built for VELTRANO_BENCH_PORT instead of building one.
-import { execSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-const ROOT = path.resolve(__dirname, '../..');
+import { buildExport, chromiumPath, freePort, median, startServer, throttledBlank } from './support';
+
 const RUNS = Number(process.env.VELTRANO_BENCH_RUNS ?? 7);
 const SEARCH_RUNS = Number(process.env.VELTRANO_BENCH_SEARCH_RUNS ?? 5);
-const THROTTLE = Number(process.env.VELTRANO_BENCH_THROTTLE ?? 4);
 const SEARCH_PAUSE_MS = 1000;
 const ROW_SELECTOR = '[data-testid="graphic-cell"]';
 // VELTRANO_BENCH_ONLY=first,dom,search,fling,reference picks some of the figures; `reference` adds
 // the reference page's to the search and fling figures.
 const ONLY = new Set((process.env.VELTRANO_BENCH_ONLY ?? 'first,dom,search,fling,reference').split(','));
 
-type Server = { close(): Promise<void> };
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
-}
-
-function buildExport(port: number): string {
-  const out = mkdtempSync(path.join(tmpdir(), 'veltrano-bench-web-'));
-  // Metro's transform cache does not key on the inlined settings: a private cache keeps another build's addresses out.
-  const cache = mkdtempSync(path.join(tmpdir(), 'veltrano-bench-metro-'));
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: path.join(ROOT, 'app'),
-    env: {
-      ...process.env,
-      TMPDIR: cache,
-      VELTRANO_API_BASE_URL: `http://127.0.0.1:${port}/api/`,
-      VELTRANO_SITE_BASE_URL: `http://127.0.0.1:${port}/site/`,
-    },
-    encoding: 'utf8',
-  });
-  rmSync(cache, { recursive: true, force: true });
-  if (r.status !== 0) throw new Error(`web export failed:\n${r.stdout}\n${r.stderr}`);
-  return out;
-}
-
-type ServerApp = {
-  listen(o: { port: number; host: string }): Promise<string>;
-  close(): Promise<void>;
-};
-type ServerModule = { buildApp(o: { config: Record<string, unknown>; clock?: () => number }): Promise<ServerApp> };
-
-async function startServer(port: number, coins: number, clientDir: string): Promise<Server> {
-  // The stand-in server's own app, in this process, with its export folder and coin count.
-  const { buildApp } = (await import(pathToFileURL(path.join(ROOT, 'server/src/app.ts')).href)) as ServerModule;
-  // A stopped clock keeps the server's list cache warm, so the figures time the client, not the feed.
-  const now = Date.now();
-  const app = await buildApp({
-    config: { port, host: '127.0.0.1', dataDir: ':memory:', marketCoins: coins, clientDir, stageSeconds: 1 },
-    clock: () => now,
-  });
-  await app.listen({ port, host: '127.0.0.1' });
-  // Build the list once before the runs.
-  await fetch(`http://127.0.0.1:${port}/api/chart_get_coins`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-    body: '{"per_page":1000,"page":1}',
-  });
-  return { close: () => app.close() };
-}
-
-// A fresh phone-sized page under the bench's CPU throttling, still blank.
-async function throttledBlank(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // tsx names the helpers inside page functions with a `__name` call the page lacks.
-  await context.addInitScript('window.__name = (f) => f;');
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return page;
 }
 
 async function throttledPage(browser: Browser, base: string): Promise<Page> {
