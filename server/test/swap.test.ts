@@ -251,6 +251,43 @@ describe('fixed-rate orders', () => {
   });
 });
 
+describe('amounts in orders', () => {
+  // Each amount field with its text on the wire, from the raw reply.
+  const amountTexts = (raw: string) =>
+    [...raw.matchAll(/"(amount_send|amount_receive|network_fee|final_receive)":([-\d.e+]+)/g)].map(([, key, text]) => ({ key, text }));
+  const decimalsOf = (text: string) => (text.split('.')[1] ?? '').length;
+
+  const cases = [
+    { receive: 'ETH', amountSend: 0.05, decimals: 8 },
+    { receive: 'USDT', amountSend: 0.0123, decimals: 6 },
+    // What 0.1 + 0.2 gives: the send amount itself carries noise.
+    { receive: 'ETH', amountSend: 0.1 + 0.2, decimals: 8 },
+  ];
+  for (const { receive, amountSend, decimals } of cases) {
+    it(`writes BTC to ${receive} amounts (${amountSend} BTC) in at most ${decimals} decimals, from the order to its end and in the history`, async (t) => {
+      const server = await build(t);
+      const body = await orderBody(server, { coin_receive: receive, amount_send: amountSend });
+      assert.ok(decimalsOf(String(body.amount_receive)) > decimals, `the fixture carries noise: ${body.amount_receive}`);
+      const made = await server.post('make_order', body);
+      assert.equal(made.json.result, true, String(made.json.message));
+      server.clock.now = T0 + 3_600_000;
+      const done = await server.post('check_order', { order_id: (made.json.data as { order_id: string }).order_id });
+      const history = await server.post('get_user_history', { app_user_id: 0, device_id: DEVICE });
+      for (const reply of [made, done, history]) {
+        const texts = amountTexts(reply.raw);
+        assert.ok(texts.length >= 4);
+        for (const { key, text } of texts) {
+          assert.ok(decimalsOf(text) <= decimals && !text.includes('e'), `${key} ${text}`);
+        }
+      }
+      const order = done.json.data as Record<string, number>;
+      assert.equal(order.amount_send, Number(amountSend.toFixed(8)));
+      assert.ok(Math.abs(order.amount_receive - (body.amount_receive as number)) <= 0.5 * 10 ** -decimals);
+      assert.ok(Math.abs(order.final_receive - (order.amount_send * order.final_rate - order.network_fee)) <= 0.5 * 10 ** -decimals);
+    });
+  }
+});
+
 describe('check_order', () => {
   it('moves an order through its stages and finishes it with final values', async (t) => {
     const server = await build(t, { stageSeconds: 20 });

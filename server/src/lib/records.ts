@@ -1,3 +1,4 @@
+import { roundAmount } from './amounts.ts';
 import { float, type JsonValue } from './json.ts';
 import { stamp } from './time.ts';
 import type { SwapCoin } from '../seed/coins.ts';
@@ -49,13 +50,16 @@ export type OrderRow = {
   tx: string;
 };
 
+/** Amounts are rounded here too, for orders stored before they were rounded on the way in. */
 export function orderJson(row: OrderRow): JsonValue {
+  const sent = (x: number) => float(roundAmount(x, row.coin_send));
+  const received = (x: number) => float(roundAmount(x, row.coin_receive));
   return {
     order_id: row.order_id,
     coin_send: row.coin_send,
-    amount_send: float(row.amount_send),
+    amount_send: sent(row.amount_send),
     coin_receive: row.coin_receive,
-    amount_receive: float(row.amount_receive),
+    amount_receive: received(row.amount_receive),
     rate_type: row.rate_type,
     rate: float(row.rate),
     recipient: row.recipient,
@@ -66,8 +70,8 @@ export function orderJson(row: OrderRow): JsonValue {
     updated_at: stamp(row.updated_ms),
     coin_send_text: row.coin_send_text,
     coin_receive_text: row.coin_receive_text,
-    network_fee: float(row.network_fee),
-    final_receive: float(row.final_receive),
+    network_fee: received(row.network_fee),
+    final_receive: received(row.final_receive),
     final_rate: float(row.final_rate),
   };
 }

@@ -4,6 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { fixedQuoteRepository } from '../db/fixed_quotes.ts';
 import { integer, number, oneOf, text, type Body } from '../lib/body.ts';
 import { checkAddress, makeAddress, makeTransactionId } from '../lib/address.ts';
+import { roundAmount } from '../lib/amounts.ts';
 import { fail, ok, Refusal } from '../lib/envelope.ts';
 import { float } from '../lib/json.ts';
 import { quote, usdPrice, type RateType } from '../lib/rates.ts';
@@ -56,7 +57,7 @@ export function advance(services: Services, row: OrderRow): OrderRow {
     const locked = row.created_ms + 2 * row.stage_ms;
     const finalRate = row.rate_type === 'dynamic' && send && receive ? quote(send, receive, 'dynamic', locked) || row.rate : row.rate;
     next.final_rate = finalRate;
-    next.final_receive = Math.max(0, tidy(row.amount_send * finalRate - row.network_fee));
+    next.final_receive = Math.max(0, roundAmount(row.amount_send * finalRate - row.network_fee, row.coin_receive));
     next.tx = receive ? makeTransactionId(receive.family, seedBytes(`payout:${row.order_id}`)) : '';
   }
   services.db
@@ -146,9 +147,10 @@ export function swapRoutes(app: FastifyInstance, services: Services): void {
       app_user_id: appUserId,
       device_id: deviceId,
       coin_send: send.code,
-      amount_send: amountSend,
+      // Checked as sent, stored as the ledger counts them.
+      amount_send: roundAmount(amountSend, send.code),
       coin_receive: receive.code,
-      amount_receive: amountReceive,
+      amount_receive: roundAmount(amountReceive, receive.code),
       rate_type: rateType,
       rate,
       recipient,
