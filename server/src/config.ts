@@ -46,7 +46,8 @@ export function readConfig(env: Env = process.env): Config {
     port: numberSetting(env, 'VELTRANO_PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n < 65536),
     host: env.VELTRANO_HOST?.trim() || '127.0.0.1',
     dataDir: env.VELTRANO_DATA_DIR?.trim() || path.join(REPO_ROOT, '.data'),
-    stageSeconds: numberSetting(env, 'VELTRANO_STAGE_SECONDS', 20, (n) => n > 0),
+    // Longer than the client's 30-second status poll, so it sees every stage.
+    stageSeconds: numberSetting(env, 'VELTRANO_STAGE_SECONDS', 45, (n) => n > 0),
     marketCoins: numberSetting(env, 'VELTRANO_MARKET_COINS', 1000, (n) => Number.isInteger(n) && n >= 1 && n <= 5000),
     adminEmail: env.VELTRANO_ADMIN_EMAIL?.trim() || DEV_ADMIN_EMAIL,
     adminPassword: env.VELTRANO_ADMIN_PASSWORD || DEV_ADMIN_PASSWORD,
