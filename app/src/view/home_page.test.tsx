@@ -7,7 +7,11 @@ import { HomeProvider } from '../provider/home_provider';
 import { HomeProviderView } from '../provider/home_provider_context';
 import { KEYS, localDateTimeText } from '../utils/store';
 import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '../widget/theme';
-import { firstRunCheck, HomePage } from './home_page';
+import { User } from '../model/user';
+import { globals } from '../utils/globals';
+import { ALICE } from '../utils/test_support/fixtures';
+import { autoLogin, firstRunCheck, HomePage } from './home_page';
+import { fakeHostedAuth } from './test_support/screen_fakes';
 
 const mockRouter = { open: jest.fn(), replace: jest.fn(), close: jest.fn() };
 jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter, useRedrawOnFocus: () => undefined }));
@@ -201,5 +205,98 @@ describe('first-run and review check', () => {
     renderHome();
     await waitFor(() => expect(review.request).toHaveBeenCalledTimes(1));
     expect(prefs.snapshot()[KEYS.inAppReview]).toBe(true);
+  });
+});
+
+describe('account action', () => {
+  beforeEach(() => {
+    globals.currentUser = null;
+    mockRouter.open.mockReset();
+  });
+
+  it.each<[string, User | null, '/login' | '/profile', 'Log in' | 'Profile']>([
+    ['signed out: an outlined person opens the login', null, '/login', 'Log in'],
+    ['signed in: a filled person opens the profile', ALICE, '/profile', 'Profile'],
+  ])('%s', async (_name, user, route, label) => {
+    globals.currentUser = user;
+    mockRouter.open.mockResolvedValue(undefined);
+    renderHome();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+    });
+    expect(mockRouter.open).toHaveBeenCalledWith(route);
+  });
+
+  it.each<[string, User | null, true | undefined, User | null, string]>([
+    ['a login that closes with true redraws it signed in', null, true, ALICE, 'Profile'],
+    ['a logout that closes with true redraws it signed out', ALICE, true, null, 'Log in'],
+    ['a screen left with the back arrow leaves it as it was', null, undefined, ALICE, 'Log in'],
+  ])('%s', async (_name, before, result, after, label) => {
+    globals.currentUser = before;
+    mockRouter.open.mockImplementation(async () => {
+      globals.currentUser = after;
+      return result;
+    });
+    renderHome();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: before === null ? 'Log in' : 'Profile' }));
+    });
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+});
+
+describe('autoLogin', () => {
+  beforeEach(() => {
+    globals.currentUser = null;
+  });
+
+  it('signs the saved user in again without waiting for the hosted sign-in', async () => {
+    const auth = fakeHostedAuth();
+    // The hosted service never answers: nothing may wait for it.
+    auth.signIn = (email) => {
+      auth.calls.push(`signIn ${email}`);
+      return new Promise(() => undefined);
+    };
+    installPlatform({ preferences: createMemoryPreferences({ [KEYS.savedUser]: JSON.stringify(User.toJson(ALICE)) }), auth });
+    await autoLogin();
+    expect(globals.currentUser).toEqual(ALICE);
+    await waitFor(() => expect(auth.calls).toEqual(['signIn alice@example.com']));
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['nothing saved', {}],
+    ['a damaged saved user', { [KEYS.savedUser]: '{"id":"seven"}' }],
+  ])('changes nothing with %s', async (_name, stored) => {
+    const auth = fakeHostedAuth();
+    installPlatform({ preferences: createMemoryPreferences(stored), auth });
+    await autoLogin();
+    expect(globals.currentUser).toBeNull();
+    expect(auth.calls).toEqual([]);
+  });
+
+  it('runs when a home screen is created, and the first-run check runs beside it', async () => {
+    const auth = fakeHostedAuth();
+    const prefs = createMemoryPreferences({ [KEYS.savedUser]: JSON.stringify(User.toJson(ALICE)) });
+    installPlatform({ preferences: prefs, auth, review: fakeReview(false) });
+    renderHome();
+    await waitFor(() => expect(globals.currentUser).toEqual(ALICE));
+    await waitFor(() => expect(typeof prefs.snapshot()[KEYS.savedTime]).toBe('string'));
+    expect(auth.calls).toEqual(['signIn alice@example.com']);
+  });
+});
+
+describe('side menu rows of the home screen', () => {
+  it.each([
+    ['Saved Address', '/address'],
+    ['FAQ', '/faq'],
+  ])('"%s" replaces the home screen by %s; "Home" is the highlighted row', async (row, route) => {
+    renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(screen.getByRole('button', { name: 'Home' })).toBeSelected();
+    expect(screen.getByRole('button', { name: row })).not.toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    expect(mockRouter.replace).toHaveBeenCalledWith(route);
+    // The menu's slide-out ends on a timer.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
   });
 });
