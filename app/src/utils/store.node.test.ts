@@ -164,6 +164,21 @@ describe('first run and app review', () => {
   });
 });
 
+describe('a store that fails to write', () => {
+  it.each([
+    ['at once', () => {
+      throw new Error('disk full');
+    }],
+    ['later', () => Promise.reject(new Error('disk full'))],
+  ] as [string, () => Promise<void>][])('writes still complete when it fails %s, and nothing rejects unseen', async (_name, fail) => {
+    const memory = freshState();
+    installPlatform({ preferences: { ...memory, setString: fail, setBool: fail, remove: fail } });
+    globals.currentUser = ALICE;
+    const writes = [Util.saveLocalUser(), Util.removeLocalUser(), Util.saveWatchList([]), Util.saveAddressList([]), Util.saveFirstTime(), Util.showedAppReview()];
+    expect(await Promise.allSettled(writes)).toEqual(writes.map(() => ({ status: 'fulfilled', value: undefined })));
+  });
+});
+
 describe('without a preference store', () => {
   beforeEach(() => resetPlatform());
   afterAll(() => installPlatform({}));

@@ -20,9 +20,14 @@ export const KEYS = {
 const REVIEW_WINDOW_MS = 604_800 * 1000;
 
 // Writes are started, not awaited (the store serves a later read at once); a write whose store
-// then fails is logged rather than left as an unhandled rejection.
-function started(write: Promise<void>, what: string): void {
-  write.catch((e: unknown) => debugLog(`Could not store ${what}:`, e));
+// then fails, at once or later, is logged rather than left as an unhandled rejection.
+function started(write: () => Promise<void>, what: string): void {
+  const failed = (e: unknown) => debugLog(`Could not store ${what}:`, e);
+  try {
+    write().catch(failed);
+  } catch (e) {
+    failed(e);
+  }
 }
 
 
@@ -49,7 +54,7 @@ export async function saveLocalUser(): Promise<void> {
   const prefs = platform().preferences;
   const user = globals.currentUser;
   if (user === null) return; // nothing to store (callers only call it while signed in)
-  started(prefs.setString(KEYS.savedUser, JSON.stringify(User.toJson(user))), 'the user');
+  started(() => prefs.setString(KEYS.savedUser, JSON.stringify(User.toJson(user))), 'the user');
 }
 
 export async function getLocalUser(): Promise<User | null> {
@@ -66,14 +71,14 @@ export async function getLocalUser(): Promise<User | null> {
 
 export async function removeLocalUser(): Promise<void> {
   const prefs = platform().preferences;
-  started(prefs.remove(KEYS.savedUser), 'the user removal');
+  started(() => prefs.remove(KEYS.savedUser), 'the user removal');
 }
 
 // ---- watch list ----
 
 export async function saveWatchList(watchingList: CoinModel[]): Promise<void> {
   const prefs = platform().preferences;
-  started(prefs.setString(KEYS.watchList, JSON.stringify(watchingList.map((c) => c.coinId))), 'the watch list');
+  started(() => prefs.setString(KEYS.watchList, JSON.stringify(watchingList.map((c) => c.coinId))), 'the watch list');
 }
 
 // A number keeps the form it was written in: 42 is "42", 2.0 is "2.0".
@@ -145,7 +150,7 @@ export async function readAddressList(): Promise<AddressModel[]> {
 
 export async function writeAddressList(list: AddressModel[]): Promise<void> {
   const prefs = platform().preferences;
-  started(prefs.setString(KEYS.addressList, JSON.stringify(list.map(AddressModel.toJson))), 'the saved addresses');
+  started(() => prefs.setString(KEYS.addressList, JSON.stringify(list.map(AddressModel.toJson))), 'the saved addresses');
 }
 
 export function saveAddressList(list: AddressModel[]): Promise<void> {
@@ -210,13 +215,13 @@ export async function getFirstTime(): Promise<string | null> {
 
 export async function saveFirstTime(): Promise<void> {
   const prefs = platform().preferences;
-  started(prefs.setString(KEYS.savedTime, localDateTimeText(new Date())), 'the first-run time');
-  started(prefs.setBool(KEYS.inAppReview, false), 'the review flag');
+  started(() => prefs.setString(KEYS.savedTime, localDateTimeText(new Date())), 'the first-run time');
+  started(() => prefs.setBool(KEYS.inAppReview, false), 'the review flag');
 }
 
 export async function showedAppReview(): Promise<void> {
   const prefs = platform().preferences;
-  started(prefs.setBool(KEYS.inAppReview, true), 'the review flag');
+  started(() => prefs.setBool(KEYS.inAppReview, true), 'the review flag');
 }
 
 /** True on a run within the first 7 days after the first run, until the review has been asked for. */
