@@ -26,7 +26,7 @@ async function shownRate(page: Page, send: string, get: string): Promise<string>
 // Toasts last two seconds: watch for one from before the action that brings it.
 function toastSaying(page: Page, text: string) {
   return page.waitForFunction(
-    (t) => [...document.querySelectorAll('[role="alert"]')].some((e) => e.textContent?.includes(t)),
+    (t) => Array.from(document.querySelectorAll('[role="alert"]')).some((e) => e.textContent?.includes(t)),
     text,
     { polling: 50 },
   );
