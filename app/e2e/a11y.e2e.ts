@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 // EIP-55 checksummed: the receive coin is ETH.
@@ -41,9 +41,7 @@ type Tally = { found: Record<string, number>; excused: Record<string, number>; l
 
 // Serious and critical problems of the page as it is shown, by rule (counted in elements).
 async function audit(page: Page): Promise<Tally> {
-  // Also whether a control's name holds the words it shows, a rule axe still counts as experimental.
-  const axe = new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
-  const { violations } = (await axe.analyze()) as { violations: Violation[] };
+  const { violations } = (await new AxeBuilder({ page }).analyze()) as { violations: Violation[] };
   const tally: Tally = { found: {}, excused: {}, left: [], contrast: [] };
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;

@@ -232,7 +232,7 @@ test('swapping from the detail screen opens the Exchange tab with that coin to s
   await page.getByRole('button', { name: 'Solana SOL' }).click();
   await page.getByRole('button', { name: 'Swap SOL' }).click();
   await expect(page.getByRole('tab', { name: 'Exchange' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: 'Choose coin to send' })).toContainText('SOL');
+  await expect(page.getByRole('button', { name: 'Choose coin to send: SOL' })).toContainText('SOL');
   await expect(page.getByRole('heading', { name: 'Exchange' })).toBeVisible();
   await shot(page, theme, 6, 'exchange-after-swap');
 });

@@ -67,8 +67,8 @@ test('a whole swap from the Exchange tab to the summary', async ({ page }, testI
 
   // Exchange tab: pair, amount and a quote.
   await expect(page.getByRole('button', { name: 'Swap' })).toBeVisible();
-  await pickCoin(page, page.getByRole('button', { name: 'Choose coin to send' }), 'btc', 'Bitcoin BTC');
-  await pickCoin(page, page.getByRole('button', { name: 'Choose coin to receive' }), 'eth', 'Ethereum ETH');
+  await pickCoin(page, page.getByRole('button', { name: /^Choose coin to send/ }), 'btc', 'Bitcoin BTC');
+  await pickCoin(page, page.getByRole('button', { name: /^Choose coin to receive/ }), 'eth', 'Ethereum ETH');
   await expect(page.getByText(/^1 BTC ~ \d+\.\d{5} ETH$/)).toBeVisible();
   await page.getByRole('textbox', { name: 'Amount to send' }).fill('0.5');
   await shot('exchange');

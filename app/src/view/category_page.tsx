@@ -105,8 +105,7 @@ export function CategoryPage() {
             >
               <CoinIcon code={item.code} size={36} />
               <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-                {/* the blank keeps name and code apart for a reader that runs the row's texts together */}
-                {item.name + ' '}
+                {item.name}
               </Text>
               <Text style={[styles.code, { color: colors.subtext }]}>{item.code}</Text>
             </Pressable>

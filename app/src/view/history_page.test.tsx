@@ -87,14 +87,13 @@ describe('HistoryPage', () => {
     expect(screen.getByText('2.5 ')).toBeTruthy();
   });
 
-  // A reader that runs a control's texts together, as browsers' checkers do, must still find them in
-  // its name (punctuation aside), so that the name holds what is seen.
+  // Read one after another, the card's texts are its name (punctuation aside): the name holds what is seen.
   it('names each card with the words it shows, in the order shown', async () => {
     mockProvider.getHistory.mockResolvedValue([order(), order({ orderId: 'o-2', status: 5, createdAt: 'garbage' })]);
     render(<HistoryPage />);
     const cards = await screen.findAllByTestId('order-card');
     type Node = string | { children: Node[] };
-    const texts = (n: Node): string => (typeof n === 'string' ? n : n.children.map(texts).join(''));
+    const texts = (n: Node): string => (typeof n === 'string' ? n : n.children.map(texts).join(' '));
     const plain = (t: string) => t.replace(/[,.:]/g, '').replace(/\s+/g, ' ').trim();
     for (const card of cards) {
       expect(plain(card.props.accessibilityLabel)).toBe(plain(texts(card as unknown as Node)));

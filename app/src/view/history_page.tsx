@@ -126,10 +126,10 @@ function OrderCard({ order, onTap }: { order: Order; onTap: () => void }) {
         <Ring code={order.coinSend} />
         <Text style={styles.amount} numberOfLines={1}>
           <Text style={styles.black}>{plainNumberText(order.amountSend) + ' '}</Text>
-          <Text style={styles.grey}>{order.coinSend + ' '}</Text>
+          <Text style={styles.grey}>{order.coinSend}</Text>
         </Text>
         <View style={styles.stage}>
-          <Text style={styles.stageText}>{stageLabel(order.status) + ' '}</Text>
+          <Text style={styles.stageText}>{stageLabel(order.status)}</Text>
         </View>
       </View>
       <Svg width={16} height={16} viewBox="0 0 24 24" style={styles.arrow}>
@@ -139,7 +139,7 @@ function OrderCard({ order, onTap }: { order: Order; onTap: () => void }) {
         <Ring code={order.coinReceive} />
         <Text style={styles.amount} numberOfLines={1}>
           <Text style={styles.black}>{plainNumberText(order.amountReceive) + ' '}</Text>
-          <Text style={styles.grey}>{order.coinReceive + ' '}</Text>
+          <Text style={styles.grey}>{order.coinReceive}</Text>
         </Text>
         <Text style={styles.date}>{creationDateText(order.createdAt)}</Text>
       </View>
@@ -147,8 +147,7 @@ function OrderCard({ order, onTap }: { order: Order; onTap: () => void }) {
   );
 }
 
-// The card's texts as they are read on it, so that its name holds the words it shows. (The blanks
-// after the texts above keep them apart for a reader that runs a control's texts together.)
+// The card's texts in the order they are seen, so that its name holds the words it shows.
 export function cardName(order: Order): string {
   const date = creationDateText(order.createdAt);
   return [

@@ -314,16 +314,18 @@ export function ChooseWidget(props: ChooseWidgetProps) {
         {listOpen ? (
           <View style={[styles.savedBox, { borderColor: colors.border }]} accessibilityRole="list" testID="saved-addresses">
             {saved.map((entry, i) => (
-              <Pressable
-                key={`${i}:${entry.address}`}
-                onPress={() => pickSaved(entry)}
-                style={[styles.savedRow, i > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border }]}
-                accessibilityRole="button"
-              >
-                <Text style={{ color: colors.text }} numberOfLines={1}>
-                  {entry.nickname !== '' ? entry.nickname : entry.address}
-                </Text>
-              </Pressable>
+              // A list holds items; each item holds its button.
+              <View key={`${i}:${entry.address}`} role="listitem">
+                <Pressable
+                  onPress={() => pickSaved(entry)}
+                  style={[styles.savedRow, i > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border }]}
+                  accessibilityRole="button"
+                >
+                  <Text style={{ color: colors.text }} numberOfLines={1}>
+                    {entry.nickname !== '' ? entry.nickname : entry.address}
+                  </Text>
+                </Pressable>
+              </View>
             ))}
           </View>
         ) : null}

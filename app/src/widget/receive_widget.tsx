@@ -93,7 +93,8 @@ function Congrats({ width, onPress }: { width: number; onPress: () => void }) {
         <View style={{ width, height: width / aspect }}>
           <Image
             source={{ uri: settings.siteBaseUrl + 'congrats.gif' }}
-            alt="Congratulations: the exchange is finished"
+            // (expo-image puts only this, not `alt`, on the picture in a browser)
+            accessibilityLabel="Congratulations: the exchange is finished"
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             onLoad={(e) => {
