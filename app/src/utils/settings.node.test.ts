@@ -1,7 +1,13 @@
 import { debugLog, setLogSink } from './log';
 import { firebaseSettings, settings } from './settings';
 
-const NAMES = ['VELTRANO_API_BASE_URL', 'VELTRANO_SITE_BASE_URL', 'VELTRANO_CHAT_SERVICE_PASSWORD', 'VELTRANO_FIREBASE_AUTH_EMULATOR'] as const;
+const NAMES = [
+  'VELTRANO_API_BASE_URL',
+  'VELTRANO_SITE_BASE_URL',
+  'VELTRANO_CHAT_SERVICE_PASSWORD',
+  'VELTRANO_FIREBASE_AUTH_EMULATOR',
+  'VELTRANO_FIRESTORE_EMULATOR',
+] as const;
 const saved = Object.fromEntries(NAMES.map((n) => [n, process.env[n]]));
 
 afterEach(() => {
@@ -34,6 +40,19 @@ describe('settings', () => {
   ] as const)('%s=%p reads as %p at run time', (name, value, read, expected) => {
     process.env[name] = value;
     expect(read()).toBe(expected);
+  });
+
+  it.each([
+    ['127.0.0.1:8085', { host: '127.0.0.1', port: 8085 }],
+    ['http://localhost:9000/', { host: 'localhost', port: 9000 }],
+    ['[::1]:8085', { host: '[::1]', port: 8085 }],
+    ['127.0.0.1', null],
+    ['127.0.0.1:0', null],
+    ['127.0.0.1:70000', null],
+    ['', null],
+  ])('VELTRANO_FIRESTORE_EMULATOR=%p names %p', (value, expected) => {
+    process.env.VELTRANO_FIRESTORE_EMULATOR = value;
+    expect(firebaseSettings.firestoreEmulator).toEqual(expected);
   });
 });
 

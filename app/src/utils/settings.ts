@@ -50,4 +50,17 @@ export const firebaseSettings = {
   get authEmulator(): string | null {
     return envText(() => process.env.VELTRANO_FIREBASE_AUTH_EMULATOR) ?? null;
   },
+  /** The Cloud Firestore emulator (VELTRANO_FIRESTORE_EMULATOR, host:port), or null to use the hosted database. */
+  get firestoreEmulator(): { host: string; port: number } | null {
+    const value = envText(() => process.env.VELTRANO_FIRESTORE_EMULATOR);
+    return value === undefined ? null : hostAndPort(value);
+  },
 };
+
+// "127.0.0.1:8085" (an http:// prefix is allowed); a value without a usable port is ignored.
+function hostAndPort(value: string): { host: string; port: number } | null {
+  const m = /^(?:https?:\/\/)?(\[[^\]]+\]|[^:/]+):(\d{1,5})\/?$/.exec(value.trim());
+  if (m === null) return null;
+  const port = Number(m[2]);
+  return port >= 1 && port <= 65535 ? { host: m[1], port } : null;
+}
