@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './ports.mjs';
+import { freePorts } from './ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
@@ -61,9 +61,13 @@ const steps = {
   },
   async e2e() {
     // A free port and an export of its own, so a running `npm start` (app/dist, 8080) is left alone.
-    const e2ePort = process.env.VELTRANO_E2E_PORT || String(await freePort());
+    const [serverFree, authFree] = await freePorts(2);
+    const e2ePort = process.env.VELTRANO_E2E_PORT || String(serverFree);
+    const authPort = process.env.VELTRANO_E2E_AUTH_EMULATOR_PORT || String(authFree);
     const env = {
       VELTRANO_E2E_PORT: e2ePort,
+      VELTRANO_E2E_AUTH_EMULATOR_PORT: authPort,
+      VELTRANO_FIREBASE_AUTH_EMULATOR: `http://127.0.0.1:${authPort}`,
       VELTRANO_CLIENT_DIR: path.join(app, 'dist-e2e'),
       VELTRANO_API_BASE_URL: `http://127.0.0.1:${e2ePort}/api/`,
       VELTRANO_SITE_BASE_URL: `http://127.0.0.1:${e2ePort}/site/`,

@@ -9,6 +9,9 @@ import { defineConfig } from '@playwright/test';
 // The export has the server's address built in, so the port is the one it was built for: `npm test`
 // picks a free one for both; by hand, VELTRANO_E2E_PORT names the port the export was built for.
 export const E2E_PORT = Number(process.env.VELTRANO_E2E_PORT || 8090);
+// The Auth emulator the export signs in to, as `npm start` runs it; `npm test` picks a free port for it too.
+export const E2E_AUTH_EMULATOR_PORT = Number(process.env.VELTRANO_E2E_AUTH_EMULATOR_PORT || 9099);
+export const E2E_AUTH_EMULATOR = `http://127.0.0.1:${E2E_AUTH_EMULATOR_PORT}`;
 // Made once here and handed to the workers through the environment, which reload this file.
 const dataDir = (process.env.VELTRANO_E2E_DATA_DIR ||= mkdtempSync(path.join(tmpdir(), 'veltrano-e2e-')));
 const repoRoot = path.resolve(__dirname, '../..');
@@ -45,21 +48,35 @@ export default defineConfig({
     { name: 'light', use: { colorScheme: 'light' } },
     { name: 'dark', use: { colorScheme: 'dark' } },
   ],
-  webServer: {
-    command: 'npm run server',
-    cwd: repoRoot,
-    url: `http://127.0.0.1:${E2E_PORT}/`,
-    // A server already on the port (someone's `npm start`, an earlier run) has other data and
-    // settings: Playwright then stops, saying the port is in use, rather than test against it.
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      VELTRANO_PORT: String(E2E_PORT),
-      VELTRANO_HOST: '127.0.0.1',
-      VELTRANO_STAGE_SECONDS: '1',
-      VELTRANO_DATA_DIR: dataDir,
+  webServer: [
+    {
+      command: `node scripts/firebase-emulator.mjs --port ${E2E_AUTH_EMULATOR_PORT}`,
+      cwd: repoRoot,
+      url: `${E2E_AUTH_EMULATOR}/`,
+      reuseExistingServer: false,
+      timeout: 90_000,
+      // The script stops the emulator it started (its own process group) on SIGTERM, not on a kill.
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
+      stdout: 'ignore',
+      stderr: 'pipe',
     },
-  },
+    {
+      command: 'npm run server',
+      cwd: repoRoot,
+      url: `http://127.0.0.1:${E2E_PORT}/`,
+      // A server already on the port (someone's `npm start`, an earlier run) has other data and
+      // settings: Playwright then stops, saying the port is in use, rather than test against it.
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: {
+        VELTRANO_PORT: String(E2E_PORT),
+        VELTRANO_HOST: '127.0.0.1',
+        VELTRANO_STAGE_SECONDS: '1',
+        VELTRANO_DATA_DIR: dataDir,
+        VELTRANO_FIREBASE_AUTH_EMULATOR: E2E_AUTH_EMULATOR,
+      },
+    },
+  ],
 });

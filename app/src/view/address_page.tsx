@@ -118,6 +118,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   rowGap: { marginTop: 20 },
-  text: { flex: 1, color: grey, fontSize: 16, marginRight: 8 },
+  // A wallet address is one long word: it breaks anywhere rather than run out of the row.
+  text: { flex: 1, flexShrink: 1, color: grey, fontSize: 16, marginRight: 8, ...({ wordBreak: 'break-all' } as object) },
   iconGap: { width: 8 },
 });

@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, padding: 24, paddingBottom: 0 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  label: { fontSize: 15, fontWeight: 'normal', marginRight: 8 },
-  value: { flexShrink: 1, fontSize: 15, fontWeight: '600', textAlign: 'right' },
+  label: { flexShrink: 0, fontSize: 15, fontWeight: 'normal', marginRight: 8 },
+  value: { flexShrink: 1, fontSize: 15, fontWeight: '600', textAlign: 'right', ...({ wordBreak: 'break-word' } as object) },
   push: { flex: 1 },
 });

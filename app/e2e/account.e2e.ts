@@ -1,0 +1,230 @@
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { E2E_AUTH_EMULATOR, E2E_PORT } from './playwright.config';
+
+// EIP-55 checksummed: the receive coin is ETH.
+const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+const API = `http://127.0.0.1:${E2E_PORT}/api/`;
+
+function shots(page: Page, theme: string) {
+  return (name: string) => page.screenshot({ path: path.join(ARTIFACTS, `${theme}-account-${name}.png`) });
+}
+
+async function useTheme(page: Page, theme: string) {
+  if (theme !== 'dark') return;
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(toggle).toBeHidden();
+}
+
+// One account per run and theme: the server and the emulator outlive a single test.
+function newUser(theme: string) {
+  const tag = `${theme}${Date.now().toString(36)}`;
+  return { email: `${tag}@example.com`, username: `u_${tag}`, name: `Tester ${theme}`, password: 'correct horse' };
+}
+
+async function hostedAccount(request: APIRequestContext, email: string): Promise<boolean> {
+  const res = await request.post(`${E2E_AUTH_EMULATOR}/identitytoolkit.googleapis.com/v1/projects/demo-veltrano/accounts:lookup?key=demo-key`, {
+    headers: { Authorization: 'Bearer owner' },
+    data: { email: [email] },
+  });
+  const body = (await res.json()) as { users?: { email?: string }[] };
+  return (body.users ?? []).some((u) => u.email === email);
+}
+
+function outboxFor(email: string): { subject: string; body: string }[] {
+  const db = new Database(path.join(process.env.VELTRANO_E2E_DATA_DIR ?? '', 'veltrano.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare("SELECT subject, body FROM outbox WHERE kind = 'email' AND recipient = ?").all(email) as { subject: string; body: string }[];
+  } finally {
+    db.close();
+  }
+}
+
+async function serverBook(request: APIRequestContext, page: Page): Promise<{ nickname: string; address: string }[]> {
+  const stored = await page.evaluate(() => ({
+    device: localStorage.getItem('veltrano_device_id'),
+    user: localStorage.getItem('veltrano_saved_user'),
+  }));
+  const userId = stored.user ? (JSON.parse(stored.user) as { id: number }).id : 0;
+  const res = await request.post(`${API}get_user_address`, { data: { app_user_id: userId, device_id: stored.device } });
+  const body = (await res.json()) as { result: boolean; data: { nickname: string; address: string }[] };
+  expect(body.result).toBe(true);
+  return body.data;
+}
+
+async function logIn(page: Page, email: string, password: string) {
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+test('an account: sign up, profile, log out, log in again, a wrong password, a password reset, and still signed in after a reload', async ({
+  page,
+  request,
+}, testInfo) => {
+  const theme = testInfo.project.name;
+  const shot = shots(page, theme);
+  const user = newUser(theme);
+  await page.goto('/');
+  await useTheme(page, theme);
+
+  // Signup, reached through the login screen.
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('button', { name: 'Forgot password?' })).toBeVisible();
+  await shot('01-login');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByRole('textbox', { name: 'Email Address *' }).fill(user.email);
+  await page.getByRole('textbox', { name: 'User name *' }).fill(user.username);
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill(user.name);
+  const password = page.getByLabel('Password *');
+  await password.fill(user.password);
+  await expect(password).toHaveAttribute('type', 'password');
+  await shot('02-signup');
+  await page.getByRole('button', { name: 'Signup' }).click();
+
+  // Home again, signed in; the hosted account was made alongside.
+  await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+  await expect.poll(() => hostedAccount(request, user.email)).toBe(true);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  for (const text of [user.email, user.username, user.name]) await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await shot('03-profile');
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('veltrano_saved_user'))).toBeNull();
+
+  // A wrong password: the server's own message, and the screen stays.
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await logIn(page, user.email, 'not the password');
+  await expect(page.getByText('Incorrect e-mail address or password')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Email Address' })).toHaveValue(user.email);
+  await shot('04-wrong-password');
+
+  // The reset dialog: empty first, then filled; the mail lands in the server's outbox.
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Reset Password' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Please input email address')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await shot('05-reset-empty');
+  await dialog.getByRole('textbox', { name: 'Email Address' }).fill(`  ${user.email} `);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('An email has been sent')).toBeVisible();
+  await page.waitForTimeout(400); // the dialog's fade-in, for the picture only
+  await shot('06-reset-sent');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('An email has been sent')).toBeHidden();
+  await expect.poll(() => outboxFor(user.email).map((m) => m.subject)).toEqual(['Reset your Veltrano password']);
+  expect(outboxFor(user.email)[0].body).toContain('/site/reset-password?token=');
+
+  // Logging in again, then a reload: the saved user is signed in at start.
+  await logIn(page, `  ${user.email}  `, user.password);
+  await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Exchange' })).toBeVisible();
+  // The account action reads the restored user when it is pressed.
+  await page.getByRole('button', { name: /^(Log in|Profile)$/ }).click();
+  await expect(page.getByText(user.email, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+  await shot('07-signed-in-after-reload');
+});
+
+test('saved addresses: a swap saves the recipient, which is renamed and deleted here and on the server', async ({ page, request }, testInfo) => {
+  const theme = testInfo.project.name;
+  const shot = shots(page, theme);
+  await page.goto('/');
+  await useTheme(page, theme);
+
+  // The recipient step saves a new address.
+  await page.getByRole('button', { name: 'Choose coin to send' }).click();
+  await page.getByRole('textbox', { name: 'Search coins' }).fill('btc');
+  await page.getByRole('button', { name: 'Bitcoin BTC', exact: true }).click();
+  await page.getByRole('button', { name: 'Choose coin to receive' }).click();
+  await page.getByRole('textbox', { name: 'Search coins' }).fill('eth');
+  await page.getByRole('button', { name: 'Ethereum ETH', exact: true }).click();
+  await expect(page.getByText(/^1 BTC ~ \d+\.\d{5} ETH$/)).toBeVisible();
+  await page.getByRole('textbox', { name: 'Amount to send' }).fill('0.5');
+  await page.getByRole('button', { name: 'Swap' }).click();
+  const wizard = page.getByTestId('choose-page');
+  await wizard.getByRole('textbox', { name: 'Recipient address' }).fill(ETH_ADDRESS);
+  await wizard.getByRole('button', { name: 'Confirm' }).click();
+  await expect(wizard.getByText('Your ETH Address:')).toBeVisible();
+  await expect.poll(async () => (await serverBook(request, page)).map((e) => e.address)).toEqual([ETH_ADDRESS]);
+  await wizard.getByRole('button', { name: 'Back' }).first().click();
+  await expect(wizard).toBeHidden();
+
+  // Saved Address, from the side menu: the row shows the address while it has no nickname.
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Saved Address' }).click();
+  await expect(page.getByRole('button', { name: `Edit nickname: ${ETH_ADDRESS}` })).toBeVisible();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await expect(menu.getByRole('button', { name: 'Saved Address' })).toHaveAttribute('aria-current', 'page');
+  await expect(menu.getByRole('button', { name: 'Home' })).not.toHaveAttribute('aria-current', 'page');
+  await page.waitForTimeout(300); // the menu's slide-in, for the picture only
+  await shot('10-address-menu');
+  await menu.getByRole('button', { name: 'Saved Address' }).click();
+  await expect(menu).toBeHidden();
+  await shot('11-address-list');
+
+  // Rename: the dialog starts with the nickname (none yet); what is typed is trimmed.
+  await page.getByRole('button', { name: `Edit nickname: ${ETH_ADDRESS}` }).click();
+  const dialog = page.getByRole('dialog', { name: 'Change Nickname' });
+  const field = dialog.getByRole('textbox', { name: 'Nickname' });
+  await expect(field).toHaveValue('');
+  await field.fill('  Main wallet ');
+  await shot('12-rename');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('Main wallet', { exact: true })).toBeVisible();
+  await expect.poll(() => serverBook(request, page)).toEqual([{ nickname: 'Main wallet', address: ETH_ADDRESS }]);
+  await shot('13-renamed');
+
+  // Delete: gone at once, without a question, and gone on the server too.
+  await page.getByRole('button', { name: 'Delete address: Main wallet' }).click();
+  await expect(page.getByText('Main wallet', { exact: true })).toBeHidden();
+  await expect.poll(() => serverBook(request, page)).toEqual([]);
+  // A new screen reads the device's list again: still empty.
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'FAQ' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Saved Address' }).click();
+  await expect(page.getByRole('button', { name: /^Delete address: / })).toHaveCount(0);
+});
+
+test('the FAQ list and an answer, with the FAQ row highlighted in the menu', async ({ page }, testInfo) => {
+  const theme = testInfo.project.name;
+  const shot = shots(page, theme);
+  await page.goto('/');
+  await useTheme(page, theme);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'FAQ' }).click();
+  const first = page.getByRole('button', { name: 'What is Veltrano?' });
+  await expect(first).toBeVisible();
+  await expect(page.getByRole('button', { name: "I'm unable to find an answer to my question." })).toBeAttached();
+  await shot('20-faq');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await expect(menu.getByRole('button', { name: 'FAQ' })).toHaveAttribute('aria-current', 'page');
+  await expect(menu.getByRole('button', { name: 'Saved Address' })).not.toHaveAttribute('aria-current', 'page');
+  await page.waitForTimeout(300);
+  await shot('21-faq-menu');
+  await menu.getByRole('button', { name: 'FAQ' }).click();
+  await expect(menu).toBeHidden();
+  await page.getByRole('button', { name: 'What Fees do you charge?' }).click();
+  await expect(page.getByRole('heading', { name: 'What Fees do you charge?' })).toBeVisible();
+  await expect(page.getByText(/network fee/)).toBeVisible();
+  await shot('22-faq-answer');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(first).toBeVisible();
+});
