@@ -1,4 +1,8 @@
 // Native-module mocks for component tests live here, and only here.
+
+// jest.after-env.ts cleans up after each test in its own order (the screen first).
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -6,3 +10,7 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // d3's packages ship ES modules only (.mjs), which the jest transform leaves alone; their UMD builds load as CommonJS.
 jest.mock('d3-shape', () => jest.requireActual('../node_modules/d3-shape/dist/d3-shape.js'));
 jest.mock('d3-path', () => jest.requireActual('../node_modules/d3-path/dist/d3-path.js'));
+
+// Icon fonts count as loaded, as in a build that bundles them; left to load, each icon's first render
+// updates itself a moment later, after the test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
