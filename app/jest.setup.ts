@@ -1,9 +1,8 @@
 // Native-module mocks for component tests live here, and only here.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 // jest.after-env.ts cleans up after each test in its own order (the screen first).
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
-
-import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
