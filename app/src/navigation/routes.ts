@@ -26,6 +26,9 @@ export type RootParamList = {
   '/profile': undefined;
   '/category': undefined;
   '/choose': ChooseArgs | Order;
+  '/contact': undefined;
+  // the peer's user id as decimal text; none when no one is signed in
+  '/chat': string | undefined;
   '/address': undefined;
   '/faq': undefined;
   '/faq_detail': Faq;
@@ -41,6 +44,8 @@ export type RootResultList = {
   '/profile': true;
   '/category': Coin;
   '/choose': undefined;
+  '/contact': undefined;
+  '/chat': undefined;
   '/address': undefined;
   '/faq': undefined;
   '/faq_detail': undefined;

@@ -1,3 +1,4 @@
+import { createChatStore } from './chat_store/chat_store';
 import { createHostedAuth } from './auth/hosted_auth';
 import { createClipboard } from './clipboard/expo_clipboard';
 import { createNativeDevice } from './device/native_device';
@@ -15,5 +16,6 @@ export function createDevicePlatform(): PlatformServices {
     clipboard: createClipboard(),
     urlOpener: createUrlOpener(),
     review: createReview(),
+    chatStore: createChatStore(),
   };
 }

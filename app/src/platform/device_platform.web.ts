@@ -1,3 +1,4 @@
+import { createChatStore } from './chat_store/chat_store';
 import { createHostedAuth } from './auth/hosted_auth.web';
 import { createClipboard } from './clipboard/expo_clipboard';
 import { createWebDevice } from './device/web_device';
@@ -16,5 +17,6 @@ export function createDevicePlatform(): PlatformServices {
     clipboard: createClipboard(),
     urlOpener: createUrlOpener(),
     review: createReview(),
+    chatStore: createChatStore(),
   };
 }

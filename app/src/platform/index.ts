@@ -6,11 +6,12 @@ import type { PlatformServices } from './types';
 
 export type * from './types';
 export { authErrorCode } from './auth/types';
+export { MESSAGE_LIMIT } from './chat_store/types';
 export { DeviceReadError } from './device/types';
 export { createMemoryPreferences } from './preferences/memory';
 export { PreferenceTypeError } from './preferences/types';
 
-const SERVICE_NAMES: readonly (keyof PlatformServices)[] = ['preferences', 'device', 'auth', 'clipboard', 'urlOpener', 'review'];
+const SERVICE_NAMES: readonly (keyof PlatformServices)[] = ['preferences', 'device', 'auth', 'clipboard', 'urlOpener', 'review', 'chatStore'];
 
 const state = shared('platform', () => ({ installed: {} as Partial<PlatformServices> }));
 

@@ -1,4 +1,5 @@
 import type { HostedAuth } from './auth/types';
+import type { ChatStore } from './chat_store/types';
 import type { Clipboard } from './clipboard/types';
 import type { DeviceInfo } from './device/types';
 import type { Preferences } from './preferences/types';
@@ -13,9 +14,11 @@ export type PlatformServices = {
   clipboard: Clipboard;
   urlOpener: UrlOpener;
   review: Review;
+  chatStore: ChatStore;
 };
 
 export type { HostedAuth, HostedUser } from './auth/types';
+export type { ChatChannel, ChatListener, ChatMessage, ChatSnapshot, ChatStore, NewMessage, Unsubscribe } from './chat_store/types';
 export type { Clipboard } from './clipboard/types';
 export type { DeviceDetails, DeviceInfo } from './device/types';
 export type { MemoryPreferences, PreferenceValue, Preferences } from './preferences/types';

@@ -1,0 +1,227 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { User } from '../model/user';
+import { installPlatform } from '../platform';
+import { globals } from '../utils/globals';
+import { freshState } from '../utils/test_support/fixtures';
+import { Util } from '../utils/util';
+import { clearToasts, currentToast } from '../widget/toast';
+import { ChatPage, LEAVE_WAIT_MS } from './chat_page';
+import { FakeChatStore } from './test_support/fake_chat_store';
+import { renderScreen } from './test_support/screen_fakes';
+
+const mockRouter = { open: jest.fn(), replace: jest.fn(), close: jest.fn() };
+jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter, useRouteArg: () => undefined }));
+
+// The navigation's "beforeRemove" listener: the system's back action goes through it.
+type BeforeRemove = (e: { preventDefault: () => void }) => void;
+const mockNavigation = { listeners: [] as BeforeRemove[], addListener: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const CUSTOMER = User.create({ id: 17, username: 'carol', email: 'carol@example.com', name: 'Carol', adminId: 2, isAdmin: false });
+const STAFF = User.create({ id: 2, username: 'staff', email: 'staff@example.com', name: 'Staff', adminId: 0, isAdmin: true });
+
+let store: FakeChatStore;
+let notify: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  clearToasts();
+  freshState();
+  store = new FakeChatStore();
+  installPlatform({ chatStore: store });
+  notify = jest.spyOn(Util, 'sendNotification').mockResolvedValue('Success');
+  mockNavigation.listeners = [];
+  mockNavigation.addListener.mockImplementation((name: string, l: BeforeRemove) => {
+    if (name === 'beforeRemove') mockNavigation.listeners.push(l);
+    return () => {
+      mockNavigation.listeners = mockNavigation.listeners.filter((x) => x !== l);
+    };
+  });
+});
+
+afterEach(() => {
+  notify.mockRestore();
+});
+
+async function open(user: User | null, peerId?: string) {
+  globals.currentUser = user;
+  const view = renderScreen(<ChatPage peerId={peerId} />);
+  await act(async () => {});
+  return view;
+}
+
+const field = () => screen.getByLabelText('Type your message...');
+
+async function send(text: string) {
+  fireEvent.changeText(field(), text);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  });
+}
+
+describe('opening', () => {
+  it.each<[string, User, string]>([
+    ['a customer, with the own administrator', CUSTOMER, '2'],
+    ['the administrator, with that customer', STAFF, '17'],
+  ])('%s opens and marks the same channel', async (_name, user, peerId) => {
+    await open(user, peerId);
+    const own = String(user.id);
+    expect(store.calls).toEqual([`openChannel 17_2 ${own} ${peerId} ${user.username}`, `markAsRead 17_2 ${own}`]);
+  });
+
+  it('without a signed-in user shows the hint only, and touches nothing', async () => {
+    await open(null);
+    expect(screen.getByText('Please create an account and try again.')).toBeTruthy();
+    expect(screen.queryByLabelText('Type your message...')).toBeNull();
+    expect(store.calls).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a spinner until the first result, and an empty area when the query fails first', async () => {
+    store.deliverFirst = false;
+    await open(CUSTOMER, '2');
+    expect(screen.getByLabelText('Loading messages')).toBeTruthy();
+    act(() => store.failQueries('messages'));
+    expect(screen.queryByLabelText('Loading messages')).toBeNull();
+    // the input bar stays usable
+    expect(field()).toBeTruthy();
+  });
+});
+
+describe('the message list', () => {
+  const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute);
+
+  it("shows own messages without a name and the peer's under the sender's name, with times", async () => {
+    store.seed('17_2', [
+      { content: 'hello', created: at(14, 9, 5), senderID: '17', senderName: 'carol' },
+      { content: 'hi carol', created: at(14, 9, 7), senderID: '2', senderName: 'staff' },
+    ]);
+    await open(STAFF, '17');
+    expect(screen.getByText('hello')).toBeTruthy();
+    expect(screen.getByText('carol')).toBeTruthy();
+    expect(screen.queryByText('staff')).toBeNull();
+    expect(screen.getByText('09:05')).toBeTruthy();
+    expect(screen.getByText('09:07')).toBeTruthy();
+  });
+
+  it('holds the 20 newest; the oldest shown heads its day though older messages of that day exist', async () => {
+    // 25 messages on the 14th from 08:00, one a minute, then one after midnight
+    store.seed('17_2', [
+      ...Array.from({ length: 25 }, (_, i) => ({ content: `m${i + 1}`, created: at(14, 8, i), senderID: '17', senderName: 'carol' })),
+      { content: 'after midnight', created: at(15, 0, 1), senderID: '2', senderName: 'staff' },
+    ]);
+    await open(CUSTOMER, '2');
+    expect(screen.queryByText('m6')).toBeNull();
+    expect(screen.getByText('m7')).toBeTruthy();
+    expect(screen.getAllByText('2026-03-14')).toHaveLength(1);
+    expect(screen.getAllByText('2026-03-15')).toHaveLength(1);
+  });
+});
+
+describe('sending', () => {
+  it('refuses a blank message with "Nothing to send" and keeps what was typed', async () => {
+    await open(CUSTOMER, '2');
+    await send('   ');
+    expect(currentToast()).toBe('Nothing to send');
+    expect(field().props.value).toBe('   ');
+    expect(store.calls.filter((c) => c.startsWith('sendMessage'))).toEqual([]);
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('stores the text exactly as typed and clears the input', async () => {
+    await open(CUSTOMER, '2');
+    await send('  hello there ');
+    expect(store.calls).toContain('sendMessage 17_2 "  hello there "');
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('  hello there ')).toBeTruthy();
+    expect(store.channel('17_2').unreadMessage).toEqual({ '2': true, '17': false });
+  });
+
+  it('refuses a message the database would refuse, keeping it in the input', async () => {
+    await open(CUSTOMER, '2');
+    await send('x'.repeat(4001));
+    expect(currentToast()).toBe('A message can have at most 4000 characters');
+    expect(field().props.value).toHaveLength(4001);
+    expect(store.calls.filter((c) => c.startsWith('sendMessage'))).toEqual([]);
+  });
+
+  it('asks for one notification per opening of the screen', async () => {
+    const first = await open(CUSTOMER, '2');
+    await send('one');
+    await send('two');
+    expect(notify.mock.calls).toEqual([['2']]);
+    first.unmount();
+
+    await open(CUSTOMER, '2');
+    await send('three');
+    expect(notify.mock.calls).toEqual([['2'], ['2']]);
+  });
+
+  it('a failed send shows nothing and still counts as the first send', async () => {
+    store.failSend = true;
+    await open(CUSTOMER, '2');
+    await send('lost');
+    expect(currentToast()).toBeNull();
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('leaving', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const leaveBy: [string, () => void][] = [
+    ['the back arrow', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+    [
+      "the system's back",
+      () => {
+        const e = { preventDefault: jest.fn() };
+        for (const l of mockNavigation.listeners) l(e);
+        expect(e.preventDefault).toHaveBeenCalled();
+      },
+    ],
+  ];
+
+  it.each(leaveBy)('%s marks the channel read and closes once the write is done', async (_name, leave) => {
+    await open(CUSTOMER, '2');
+    store.holdMarks = true;
+    await act(async () => leave());
+    expect(store.calls.at(-1)).toBe('markAsRead 17_2 17');
+    expect(mockRouter.close).not.toHaveBeenCalled();
+    await act(async () => store.releaseMarks());
+    expect(mockRouter.close).toHaveBeenCalledTimes(1);
+    expect(store.channel('17_2').unreadMessage['17']).toBe(false);
+  });
+
+  it.each(leaveBy)('%s closes after the wait when the write does not complete', async (_name, leave) => {
+    await open(CUSTOMER, '2');
+    store.holdMarks = true;
+    await act(async () => leave());
+    await act(async () => jest.advanceTimersByTime(LEAVE_WAIT_MS - 1));
+    expect(mockRouter.close).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(mockRouter.close).toHaveBeenCalledTimes(1);
+    // the write completes later all the same
+    store.releaseMarks();
+    expect(store.channel('17_2').unreadMessage['17']).toBe(false);
+  });
+
+  it('a second back while waiting writes and closes once', async () => {
+    await open(CUSTOMER, '2');
+    store.holdMarks = true;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    });
+    await act(async () => store.releaseMarks());
+    expect(store.calls.filter((c) => c.startsWith('markAsRead'))).toHaveLength(2); // opening, leaving
+    expect(mockRouter.close).toHaveBeenCalledTimes(1);
+  });
+});
+
