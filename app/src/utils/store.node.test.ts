@@ -91,6 +91,23 @@ describe('address list', () => {
     freshState({ [KEYS.addressList]: stored });
     expect(await Util.getLocalAddress()).toEqual(expected);
   });
+
+  // The server's list refills the device's only while that is empty; a read that failed says nothing.
+  const SERVER = [AddressModel.create({ nickname: '', address: '0xserver' })];
+  const SAVED = '[{"nickname":"Main","address":"0xa"}]';
+  it.each<[string, Record<string, string>, boolean, string | undefined]>([
+    ['an empty device list', {}, false, '[{"nickname":"","address":"0xserver"}]'],
+    ['a damaged device list', { [KEYS.addressList]: '{oops' }, false, '[{"nickname":"","address":"0xserver"}]'],
+    ['a device list with entries', { [KEYS.addressList]: SAVED }, false, SAVED],
+    ['a store that fails to answer the read', { [KEYS.addressList]: SAVED }, true, SAVED],
+  ])('refilling from the server over %s', async (_name, stored, readFails, after) => {
+    const memory = freshState(stored);
+    if (readFails) {
+      installPlatform({ preferences: { ...memory, getString: () => Promise.reject(new Error('busy')) } });
+    }
+    await expect(Util.fillEmptyAddressList(SERVER)).resolves.toBeUndefined();
+    expect(memory.snapshot()[KEYS.addressList]).toBe(after);
+  });
 });
 
 describe('first run and app review', () => {

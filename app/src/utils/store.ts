@@ -162,6 +162,24 @@ export function getLocalAddress(): Promise<AddressModel[]> {
   return addressListQueue.run(readAddressList);
 }
 
+/**
+ * Stores the server's list as the device's, but only while the device's list is still empty: a read
+ * that failed for a moment (or an address added meanwhile) must not be written over.
+ */
+export function fillEmptyAddressList(list: AddressModel[]): Promise<void> {
+  const snapshot = [...list];
+  return addressListQueue.run(async () => {
+    let current: AddressModel[];
+    try {
+      current = await readAddressListForEdit();
+    } catch (e) {
+      debugLog('The saved addresses were not refilled from the server:', e);
+      return;
+    }
+    if (current.length === 0) await writeAddressList(snapshot);
+  });
+}
+
 // ---- first run and app review ----
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

@@ -138,6 +138,7 @@ export class Util {
   static readonly getWatchList = store.getWatchList;
   static readonly saveAddressList = store.saveAddressList;
   static readonly getLocalAddress = store.getLocalAddress;
+  static readonly fillEmptyAddressList = store.fillEmptyAddressList;
   static readonly getFirstTime = store.getFirstTime;
   static readonly saveFirstTime = store.saveFirstTime;
   static readonly needAppReview = store.needAppReview;

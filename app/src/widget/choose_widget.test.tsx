@@ -118,7 +118,7 @@ beforeEach(() => {
   toasts = jest.spyOn(toast, 'showToast').mockImplementation(() => {});
   jest.spyOn(Util, 'getLocalAddress').mockResolvedValue([]);
   jest.spyOn(Util, 'getServerAddress').mockResolvedValue([]);
-  jest.spyOn(Util, 'saveAddressList').mockResolvedValue(undefined);
+  jest.spyOn(Util, 'fillEmptyAddressList').mockResolvedValue(undefined);
   jest.spyOn(Util, 'existAddress').mockResolvedValue(false);
   jest.spyOn(Util, 'addAddress').mockResolvedValue(undefined);
   jest.spyOn(Util, 'addAddressToServer').mockResolvedValue('Success');
@@ -204,7 +204,7 @@ describe('ChooseWidget', () => {
     ];
     jest.spyOn(Util, 'getServerAddress').mockResolvedValue(remote);
     renderStep(props());
-    await waitFor(() => expect(Util.saveAddressList).toHaveBeenCalledWith(remote));
+    await waitFor(() => expect(Util.fillEmptyAddressList).toHaveBeenCalledWith(remote));
     fireEvent.press(screen.getByRole('button', { name: 'Show saved addresses' }));
     expect(screen.getByText('Cold wallet')).toBeTruthy();
     fireEvent.press(screen.getByText('0x2222'));

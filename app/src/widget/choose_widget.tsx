@@ -8,6 +8,7 @@ import type { ChooseArgs } from '../navigation/routes';
 import { useRouter } from '../navigation/router';
 import { fiveDecimals, isNumeric, parseAmount } from '../utils/const';
 import { makeQuote, rateFor, type Quote } from '../utils/quote';
+import { loadSavedAddresses } from '../utils/saved_addresses';
 import { Util } from '../utils/util';
 import { EntryRow } from './entry_row';
 import { EntryWidget } from './entry_widget';
@@ -152,18 +153,9 @@ export function ChooseWidget(props: ChooseWidgetProps) {
   const busy = useRef(false);
 
   useEffect(() => {
-    void (async () => {
-      const local = await Util.getLocalAddress();
-      if (!mounted.current) return;
-      if (local.length > 0) {
-        setSaved(local);
-        return;
-      }
-      const remote = await Util.getServerAddress();
-      if (!mounted.current || remote.length === 0) return;
-      setSaved(remote);
-      void Util.saveAddressList(remote);
-    })();
+    void loadSavedAddresses().then((list) => {
+      if (mounted.current) setSaved(list);
+    });
   }, [mounted]);
 
   const shownRate = (m: StepModel) => rateFor(m.quote, m.sendCoin, m.getCoin, m.isDynamic);
