@@ -30,8 +30,8 @@ export function conversationRow(channel: ChatChannel, ownId: string): Conversati
     channelId: channel.id,
     peerId,
     // the peer's name is written when the peer opens the channel; until then its id stands in
-    peerName: Object.hasOwn(channel.username, peerId) ? channel.username[peerId] : peerId,
-    unread: channel.unreadMessage[ownId] === true,
+    peerName: (Object.hasOwn(channel.username, peerId) ? channel.username[peerId] : '') || peerId,
+    unread: Object.hasOwn(channel.unreadMessage, ownId) && channel.unreadMessage[ownId] === true,
   };
 }
 
