@@ -13,7 +13,7 @@ const platformFree = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', '**/test-results/**', '**/artifacts/**', '.data/**'] },
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-*/**', 'app/.expo/**', '**/test-results/**', '**/artifacts/**', '.data/**'] },
   {
     files: ['app/src/model/**', 'app/src/utils/**'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
