@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { createMemoryPreferences, installPlatform, resetPlatform } from './platform';
+import { createPushMessaging } from './platform/push/browser_push';
 import { KEYS } from './utils/store';
 import { Util } from './utils/util';
 import { MyApp } from './main';
@@ -29,7 +30,8 @@ describe('MyApp', () => {
   ])('%s', async (_name, stored, after) => {
     const details = jest.spyOn(Util, 'getDeviceDetails').mockResolvedValue([null, null, null]);
     installPlatform({ preferences: createMemoryPreferences(stored) });
-    render(<MyApp />);
+    // the browser's handle: no token, nothing to set up
+    render(<MyApp messaging={createPushMessaging()} />);
     expect(titleColor()).toBe('#000000');
     await act(async () => undefined);
     expect(screen.getByRole('header').props.children).toBe('Exchange');

@@ -7,14 +7,19 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { onNavigationStateChange, type StackParamList } from './navigation/router';
 import { initialRoute } from './navigation/routes';
 import { createDevicePlatform } from './platform/device_platform';
+import { createPushMessaging } from './platform/push/expo_push';
+import type { PushMessaging } from './platform/push/types';
 import { installPlatform } from './platform';
 import { HomeProvider } from './provider/home_provider';
 import { HomeProviderView, useHomeProvider } from './provider/home_provider_context';
+import { _getToken, _initFirebaseMessaging } from './push_setup';
 import { debugLog } from './utils/log';
 import { Util } from './utils/util';
 import { AddressPage } from './view/address_page';
 import { CategoryPage } from './view/category_page';
+import { ChatRoute } from './view/chat_page';
 import { ChoosePage } from './view/choose_page';
+import { ContactPage } from './view/contact_page';
 import { FAQDetailRoute } from './view/faq_detail';
 import { FAQRoute } from './view/faq_page';
 import { HomePage } from './view/home_page';
@@ -51,6 +56,8 @@ function ThemedApp() {
             <Stack.Screen name="/profile" component={ProfilePage} />
             <Stack.Screen name="/category" component={CategoryPage} />
             <Stack.Screen name="/choose" component={ChoosePage} />
+            <Stack.Screen name="/contact" component={ContactPage} />
+            <Stack.Screen name="/chat" component={ChatRoute} />
             <Stack.Screen name="/address" component={AddressPage} />
             <Stack.Screen name="/faq" component={FAQRoute} />
             <Stack.Screen name="/faq_detail" component={FAQDetailRoute} />
@@ -64,11 +71,17 @@ function ThemedApp() {
   );
 }
 
-export function MyApp() {
+export type MyAppProps = {
+  // The push-messaging handle, made by the entry and kept for the run.
+  messaging: PushMessaging;
+};
+
+export function MyApp({ messaging }: MyAppProps) {
   const [provider] = useState(() => {
     // Background start-up, in this order; nothing waits for it.
     Util.getDeviceDetails().catch((e: unknown) => debugLog(`device details: ${String(e)}`));
-    // The push token fetch and messaging set-up start here, once push messaging is part of the app.
+    void _getToken(messaging);
+    _initFirebaseMessaging(messaging).catch((e: unknown) => debugLog('push set-up:', e));
     return new HomeProvider();
   });
   return (
@@ -83,5 +96,8 @@ export function MyApp() {
 
 export function main(): React.ComponentType {
   installPlatform(createDevicePlatform());
-  return MyApp;
+  const messaging = createPushMessaging();
+  return function Root() {
+    return <MyApp messaging={messaging} />;
+  };
 }

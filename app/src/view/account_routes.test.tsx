@@ -3,6 +3,7 @@ import React from 'react';
 
 import { MyApp } from '../main';
 import { createMemoryPreferences, installPlatform, resetPlatform } from '../platform';
+import { createPushMessaging } from '../platform/push/browser_push';
 import { globals } from '../utils/globals';
 import { ALICE } from '../utils/test_support/fixtures';
 import { Util } from '../utils/util';
@@ -29,7 +30,7 @@ beforeEach(async () => {
   jest.spyOn(Util, 'getCoins').mockReturnValue(new Promise(() => undefined));
   jest.spyOn(Util, 'getFirstTime').mockResolvedValue('2020-01-01 00:00:00.000');
   jest.spyOn(Util, 'needAppReview').mockResolvedValue(false);
-  render(<MyApp />);
+  render(<MyApp messaging={createPushMessaging()} />);
   await act(async () => undefined);
 });
 
