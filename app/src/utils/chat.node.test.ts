@@ -1,6 +1,6 @@
 import { User } from '../model/user';
 import type { ChatChannel, ChatMessage } from '../platform/chat_store/types';
-import { channelIdFor, conversationRow, dayHeadings } from './chat';
+import { channelIdFor, conversationRow, dayHeadings, liveChatStep } from './chat';
 
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute);
 // Newest first, as the message query delivers them.
@@ -61,5 +61,19 @@ describe('conversationRow', () => {
     ['only the own id', { participants: ['2'] }, '2', null],
   ])('%s', (_name, fields, ownId, expected) => {
     expect(conversationRow(channel(fields), ownId)).toEqual(expected);
+  });
+});
+
+describe('liveChatStep', () => {
+  const customer = User.create({ id: 17, username: 'carol', email: '', name: '', adminId: 2, isAdmin: false });
+  const admin = User.create({ id: 2, username: 'staff', email: '', name: '', adminId: 0, isAdmin: true });
+  it.each<[string, string, User | null, ReturnType<typeof liveChatStep>]>([
+    ['no user: the chat without a peer', '/home', null, { action: 'open chat', peerId: undefined }],
+    ["a customer: the chat with the own administrator", '/faq', customer, { action: 'open chat', peerId: '2' }],
+    ['an administrator: the conversation list', '/home', admin, { action: 'show conversations' }],
+    ["the conversation list's own menu: nothing", '/chat', admin, { action: 'none' }],
+    ['the chat route counts for anyone', '/chat', null, { action: 'none' }],
+  ])('%s', (_name, route, user, expected) => {
+    expect(liveChatStep(route, user)).toEqual(expected);
   });
 });

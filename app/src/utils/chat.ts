@@ -55,3 +55,14 @@ export function dayHeadings(newestFirst: readonly ChatMessage[]): (string | null
     return older === undefined || dayOf(older.created) !== day ? day : null;
   });
 }
+
+export type LiveChatStep = { action: 'none' } | { action: 'open chat'; peerId: string | undefined } | { action: 'show conversations' };
+
+/** What the side menu's "Live Chat" does after the menu has closed. */
+export function liveChatStep(currentRoute: string, user: User | null): LiveChatStep {
+  // the conversation list's own menu
+  if (currentRoute === '/chat') return { action: 'none' };
+  if (user === null) return { action: 'open chat', peerId: undefined };
+  if (user.isAdmin) return { action: 'show conversations' };
+  return { action: 'open chat', peerId: String(user.adminId) };
+}

@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../navigation/router';
 import { useHomeProvider } from '../provider/home_provider_context';
+import { liveChatStep } from '../utils/chat';
+import { globals } from '../utils/globals';
 import { currentPageState } from './selection_state';
 import { accent, decorative, grey, useAppTheme } from './theme';
 
@@ -115,6 +117,12 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
     onClose();
     if (currentRoute !== route) router.replace(route);
   };
+  const liveChat = () => {
+    onClose();
+    const step = liveChatStep(currentRoute, globals.currentUser);
+    if (step.action === 'show conversations') router.replace('/contact');
+    else if (step.action === 'open chat') void router.open('/chat', step.peerId);
+  };
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'auto' : 'none'}>
@@ -153,6 +161,8 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
           />
         </View>
         {_createDrawerItem('home-outline', currentRoute === '/home', 'Home', () => goTo('/home'))}
+        <Divider />
+        {_createDrawerItem('chat-outline', currentRoute === '/chat', 'Live Chat', liveChat)}
         <Divider />
         {_createDrawerItem(
           'brightness-6',
