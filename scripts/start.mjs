@@ -58,6 +58,7 @@ async function stopAll(code) {
   for (const child of children) child.kill('SIGTERM');
   await Promise.all([...children].map((child) => new Promise((resolve) => child.once('exit', resolve))));
   await emulator?.stop();
+  say(code === 0 ? 'Stopped.' : `Stopped (exit code ${code}).`);
   process.exit(code);
 }
 process.on('SIGINT', () => {
@@ -80,6 +81,14 @@ function sizeOf(dir) {
 
 const megabytes = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const lastLines = (text, count) => text.split('\n').map((l) => l.trimEnd()).filter(Boolean).slice(-count);
+
+// The export empties its folder first: only an earlier export (or nothing) may be there.
+function checkClientDir() {
+  if (!existsSync(clientDir)) return;
+  if (!statSync(clientDir).isDirectory() || (readdirSync(clientDir).length > 0 && !existsSync(path.join(clientDir, 'index.html')))) {
+    throw new Error(`VELTRANO_CLIENT_DIR is ${clientDir}, which holds files that are not a web export; the build would delete them.`);
+  }
+}
 
 // The export lists every asset it writes; that list goes to a log file, shown only when the build fails.
 function buildClient() {
@@ -244,6 +253,8 @@ try {
     process.exit(1);
   }
 
+  // The export empties its folder, so that is checked before anything starts.
+  if (!process.argv.includes('--skip-build')) checkClientDir();
   // The emulator starts while the client builds; neither needs the other.
   const emulatorReady = startEmulator();
   if (!process.argv.includes('--skip-build')) await buildClient();
