@@ -1,5 +1,5 @@
-// `npm start`: builds the web client against the local server, starts the Firebase Auth emulator and the
-// server, and keeps them running until Ctrl-C.   node scripts/start.mjs [--skip-build]
+// `npm start`: builds the web client against the local server, starts the Firebase Auth and Cloud Firestore
+// emulators and the server, and keeps them running until Ctrl-C.   node scripts/start.mjs [--skip-build]
 // Every port can be set (see Settings in README.md); each is checked before anything starts.
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAuthEmulator, DEFAULT_PORT, DEFAULT_HUB_PORT, DEFAULT_LOGGING_PORT, PROJECT_ID } from './firebase-emulator.mjs';
+import { DEFAULT_FIRESTORE_PORT, FirestoreEmulatorMissingError, startFirestoreEmulator } from './firestore-emulator.mjs';
 import { portProblems, portSetting } from './ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +27,9 @@ try {
     authPort: portSetting(env, 'VELTRANO_AUTH_EMULATOR_PORT', DEFAULT_PORT),
     hubPort: portSetting(env, 'VELTRANO_EMULATOR_HUB_PORT', DEFAULT_HUB_PORT),
     loggingPort: portSetting(env, 'VELTRANO_EMULATOR_LOGGING_PORT', DEFAULT_LOGGING_PORT),
+    firestorePort: portSetting(env, 'VELTRANO_FIRESTORE_EMULATOR_PORT', DEFAULT_FIRESTORE_PORT),
+    // the chats are kept here between runs (the emulator's export)
+    firestoreData: path.join(path.resolve(env.VELTRANO_DATA_DIR?.trim() || path.join(root, '.data')), 'firestore'),
     publicBase: (env.VELTRANO_PUBLIC_URL?.trim() || `http://localhost:${port}/`).replace(/\/*$/, '/'),
     clientDir: path.resolve(env.VELTRANO_CLIENT_DIR?.trim() || path.join(root, 'app', 'dist')),
   };
@@ -35,6 +39,7 @@ try {
 }
 const { port, host, publicBase, clientDir } = settings;
 const emulatorUrl = `http://127.0.0.1:${settings.authPort}`;
+const firestoreHost = `127.0.0.1:${settings.firestorePort}`;
 const chatPassword = env.VELTRANO_CHAT_SERVICE_PASSWORD || dev.chatServicePassword;
 const adminEmail = env.VELTRANO_ADMIN_EMAIL?.trim() || dev.adminEmail;
 const adminPassword = env.VELTRANO_ADMIN_PASSWORD || dev.adminPassword;
@@ -43,6 +48,7 @@ const localHost = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : hos
 
 const children = new Set();
 let emulator = null;
+let firestore = null;
 let stopping = false;
 
 function run(command, args, options) {
@@ -57,7 +63,7 @@ async function stopAll(code) {
   stopping = true;
   for (const child of children) child.kill('SIGTERM');
   await Promise.all([...children].map((child) => new Promise((resolve) => child.once('exit', resolve))));
-  await emulator?.stop();
+  await Promise.all([emulator?.stop(), firestore?.stop()]);
   say(code === 0 ? 'Stopped.' : `Stopped (exit code ${code}).`);
   process.exit(code);
 }
@@ -101,6 +107,7 @@ function buildClient() {
     VELTRANO_SITE_BASE_URL: `${publicBase}site/`,
     VELTRANO_CHAT_SERVICE_PASSWORD: chatPassword,
     VELTRANO_FIREBASE_AUTH_EMULATOR: emulatorUrl,
+    VELTRANO_FIRESTORE_EMULATOR: firestoreHost,
     VELTRANO_FIREBASE_API_KEY: 'demo-key',
     VELTRANO_FIREBASE_PROJECT_ID: PROJECT_ID,
     VELTRANO_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
@@ -145,6 +152,21 @@ async function startEmulator() {
     });
   } catch (error) {
     say(`The Firebase Auth emulator did not start, so the live chat will not work. ${lastLines(error.message, 10).join('\n')}`);
+  }
+}
+
+async function startFirestore() {
+  try {
+    firestore = await startFirestoreEmulator({ port: settings.firestorePort, dataDir: settings.firestoreData });
+    say(`Cloud Firestore emulator at ${firestore.host} (chats kept in ${path.relative(root, settings.firestoreData) || settings.firestoreData}${firestore.imported ? ', loaded from the last run' : ''})`);
+    void firestore.exited.then(({ code, signal }) => {
+      if (stopping) return;
+      say(`The Cloud Firestore emulator stopped (${signal ?? `exit code ${code}`}); the live chat no longer works. Its last lines:`);
+      console.log(indent(lastLines(firestore.output(), 8)));
+    });
+  } catch (error) {
+    if (error instanceof FirestoreEmulatorMissingError) say(error.message);
+    else say(`The Cloud Firestore emulator did not start, so the live chat will not work. ${lastLines(error.message, 10).join('\n')}`);
   }
 }
 
@@ -244,6 +266,7 @@ try {
     { name: 'VELTRANO_AUTH_EMULATOR_PORT', port: settings.authPort },
     { name: 'VELTRANO_EMULATOR_HUB_PORT', port: settings.hubPort },
     { name: 'VELTRANO_EMULATOR_LOGGING_PORT', port: settings.loggingPort },
+    { name: 'VELTRANO_FIRESTORE_EMULATOR_PORT', port: settings.firestorePort },
   ]);
   if (problems.length) {
     const [first] = problems[0].split(':');
@@ -255,8 +278,8 @@ try {
 
   // The export empties its folder, so that is checked before anything starts.
   if (!process.argv.includes('--skip-build')) checkClientDir();
-  // The emulator starts while the client builds; neither needs the other.
-  const emulatorReady = startEmulator();
+  // The emulators start while the client builds; none needs another.
+  const emulatorReady = Promise.all([startEmulator(), startFirestore()]);
   if (!process.argv.includes('--skip-build')) await buildClient();
   await emulatorReady;
 

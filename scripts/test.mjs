@@ -61,13 +61,16 @@ const steps = {
   },
   async e2e() {
     // A free port and an export of its own, so a running `npm start` (app/dist, 8080) is left alone.
-    const [serverFree, authFree] = await freePorts(2);
+    const [serverFree, authFree, firestoreFree] = await freePorts(3);
     const e2ePort = process.env.VELTRANO_E2E_PORT || String(serverFree);
     const authPort = process.env.VELTRANO_E2E_AUTH_EMULATOR_PORT || String(authFree);
+    const firestorePort = process.env.VELTRANO_E2E_FIRESTORE_EMULATOR_PORT || String(firestoreFree);
     const env = {
       VELTRANO_E2E_PORT: e2ePort,
       VELTRANO_E2E_AUTH_EMULATOR_PORT: authPort,
       VELTRANO_FIREBASE_AUTH_EMULATOR: `http://127.0.0.1:${authPort}`,
+      VELTRANO_E2E_FIRESTORE_EMULATOR_PORT: firestorePort,
+      VELTRANO_FIRESTORE_EMULATOR: `127.0.0.1:${firestorePort}`,
       VELTRANO_CLIENT_DIR: path.join(app, 'dist-e2e'),
       VELTRANO_API_BASE_URL: `http://127.0.0.1:${e2ePort}/api/`,
       VELTRANO_SITE_BASE_URL: `http://127.0.0.1:${e2ePort}/site/`,

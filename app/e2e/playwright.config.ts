@@ -12,6 +12,8 @@ export const E2E_PORT = Number(process.env.VELTRANO_E2E_PORT || 8090);
 // The Auth emulator the export signs in to, as `npm start` runs it; `npm test` picks a free port for it too.
 export const E2E_AUTH_EMULATOR_PORT = Number(process.env.VELTRANO_E2E_AUTH_EMULATOR_PORT || 9099);
 export const E2E_AUTH_EMULATOR = `http://127.0.0.1:${E2E_AUTH_EMULATOR_PORT}`;
+// The Cloud Firestore emulator the export's chat talks to (host:port built in), likewise.
+export const E2E_FIRESTORE_EMULATOR_PORT = Number(process.env.VELTRANO_E2E_FIRESTORE_EMULATOR_PORT || 8085);
 // Made once here and handed to the workers through the environment, which reload this file.
 const dataDir = (process.env.VELTRANO_E2E_DATA_DIR ||= mkdtempSync(path.join(tmpdir(), 'veltrano-e2e-')));
 const repoRoot = path.resolve(__dirname, '../..');
@@ -56,6 +58,17 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 90_000,
       // The script stops the emulator it started (its own process group) on SIGTERM, not on a kill.
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      // fails with one line saying how to install it where it is missing
+      command: `node scripts/firestore-emulator.mjs --port ${E2E_FIRESTORE_EMULATOR_PORT}`,
+      cwd: repoRoot,
+      url: `http://127.0.0.1:${E2E_FIRESTORE_EMULATOR_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 90_000,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
       stdout: 'ignore',
       stderr: 'pipe',
