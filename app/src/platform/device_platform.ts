@@ -2,6 +2,7 @@ import { createChatStore } from './chat_store/chat_store';
 import { createHostedAuth } from './auth/hosted_auth';
 import { createClipboard } from './clipboard/expo_clipboard';
 import { createNativeDevice } from './device/native_device';
+import { createNotifier } from './notifier/expo_notifier';
 import { createAsyncStoragePreferences } from './preferences/async_storage';
 import { createReview } from './review/store_review';
 import type { PlatformServices } from './types';
@@ -17,5 +18,6 @@ export function createDevicePlatform(): PlatformServices {
     urlOpener: createUrlOpener(),
     review: createReview(),
     chatStore: createChatStore(),
+    notifier: createNotifier(),
   };
 }

@@ -2,6 +2,7 @@ import { createChatStore } from './chat_store/chat_store';
 import { createHostedAuth } from './auth/hosted_auth.web';
 import { createClipboard } from './clipboard/expo_clipboard';
 import { createWebDevice } from './device/web_device';
+import { createNotifier } from './notifier/expo_notifier';
 import { createAsyncStoragePreferences } from './preferences/async_storage';
 import { createReview } from './review/store_review';
 import type { PlatformServices } from './types';
@@ -18,5 +19,6 @@ export function createDevicePlatform(): PlatformServices {
     urlOpener: createUrlOpener(),
     review: createReview(),
     chatStore: createChatStore(),
+    notifier: createNotifier(),
   };
 }

@@ -2,6 +2,7 @@ import type { HostedAuth } from './auth/types';
 import type { ChatStore } from './chat_store/types';
 import type { Clipboard } from './clipboard/types';
 import type { DeviceInfo } from './device/types';
+import type { Notifier } from './notifier/types';
 import type { Preferences } from './preferences/types';
 import type { Review } from './review/types';
 import type { UrlOpener } from './url_opener/types';
@@ -15,12 +16,14 @@ export type PlatformServices = {
   urlOpener: UrlOpener;
   review: Review;
   chatStore: ChatStore;
+  notifier: Notifier;
 };
 
 export type { HostedAuth, HostedUser } from './auth/types';
 export type { ChatChannel, ChatListener, ChatMessage, ChatSnapshot, ChatStore, NewMessage, Unsubscribe } from './chat_store/types';
 export type { Clipboard } from './clipboard/types';
 export type { DeviceDetails, DeviceInfo } from './device/types';
+export type { Notifier, NotifyPermission } from './notifier/types';
 export type { MemoryPreferences, PreferenceValue, Preferences } from './preferences/types';
 export type { Review } from './review/types';
 export type { UrlOpener } from './url_opener/types';

@@ -1,7 +1,15 @@
-import { SWAP_COINS } from '../../../server/src/seed/coins';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { decimalAmountText, groupedAddress, linkInWords, PAYMENT_SCHEMES, paymentCode } from './payment_link';
 
 const ADDR = 'addr0123456789ABCDEFxyz';
+
+// The stand-in's coin rows, read from its seed as text (the server's sources are not part of the app's build).
+function standInCodes(): string[] {
+  const seed = readFileSync(path.join(__dirname, '../../../server/src/seed/coins.ts'), 'utf8');
+  return [...seed.matchAll(/^\s*\['([A-Z0-9]+)', '/gm)].map((m) => m[1]);
+}
 
 // One row per coin the stand-in swaps: what a deposit of 0.1 pays with.
 const ROWS: [code: string, content: string][] = [
@@ -42,7 +50,7 @@ const ROWS: [code: string, content: string][] = [
 
 describe('paymentCode per coin', () => {
   it('has a row for every coin the stand-in swaps', () => {
-    expect(ROWS.map(([code]) => code).sort()).toEqual(SWAP_COINS.map((c) => c.code).sort());
+    expect(ROWS.map(([code]) => code).sort()).toEqual(standInCodes().sort());
   });
 
   it.each(ROWS)('%s', (code, content) => {

@@ -1,0 +1,1 @@
+export { createNotifier } from './browser_notifier';
