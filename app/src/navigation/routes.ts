@@ -12,6 +12,8 @@ export type ChooseArgs = {
   isDynamic: boolean;
 };
 
+export type ChatArgs = { peerId: string | undefined; text: string };
+
 export type RateDetailArgs = {
   coinModel: CoinModel;
   // The rankings' own list: the detail screen edits it in place.
@@ -27,8 +29,8 @@ export type RootParamList = {
   '/category': undefined;
   '/choose': ChooseArgs | Order;
   '/contact': undefined;
-  // the peer's user id as decimal text; none when no one is signed in
-  '/chat': string | undefined;
+  // the peer's user id as decimal text; none when no one is signed in. With `text`, the input starts holding it.
+  '/chat': string | ChatArgs | undefined;
   '/address': undefined;
   '/faq': undefined;
   '/faq_detail': Faq;

@@ -20,14 +20,15 @@ import { showToast } from '../widget/toast';
 // closes after this long and the write completes whenever the database is reached again.
 export const LEAVE_WAIT_MS = 3000;
 
-export type ChatPageProps = { peerId?: string };
+export type ChatPageProps = { peerId?: string; initialText?: string };
 
-/** The "/chat" route: the argument is the peer's user id. */
+/** The "/chat" route: the argument is the peer's user id, or that id with the input's first text. */
 export function ChatRoute() {
-  return <ChatPage peerId={useRouteArg<'/chat'>()} />;
+  const arg = useRouteArg<'/chat'>();
+  return typeof arg === 'object' ? <ChatPage peerId={arg.peerId} initialText={arg.text} /> : <ChatPage peerId={arg} />;
 }
 
-export function ChatPage({ peerId }: ChatPageProps) {
+export function ChatPage({ peerId, initialText = '' }: ChatPageProps) {
   const router = useRouter<'/chat'>();
   const { colors } = useAppTheme();
   // The user of the moment the screen opened; a logout elsewhere does not change this screen.
@@ -42,12 +43,12 @@ export function ChatPage({ peerId }: ChatPageProps) {
       </View>
     );
   }
-  return <Conversation user={user} peerId={peerId ?? ''} />;
+  return <Conversation user={user} peerId={peerId ?? ''} initialText={initialText} />;
 }
 
 type MessagesState = { messages: ChatMessage[] | null; failed: boolean };
 
-function Conversation({ user, peerId }: { user: User; peerId: string }) {
+function Conversation({ user, peerId, initialText }: { user: User; peerId: string; initialText: string }) {
   const router = useRouter<'/chat'>();
   const navigation = useNavigation();
   const { colors } = useAppTheme();
@@ -56,7 +57,7 @@ function Conversation({ user, peerId }: { user: User; peerId: string }) {
   const store = platform().chatStore;
   const ownId = String(user.id);
   const [channelId] = useState(() => channelIdFor(user, peerId));
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const [{ messages, failed }, setMessages] = useState<MessagesState>({ messages: null, failed: false });
   const list = useRef<FlatList<ChatMessage>>(null);
   // Set for each opening of the screen; the first send clears it and asks for the peer's notification.
