@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { fixedQuoteRepository } from '../db/fixed_quotes.ts';
 import { integer, number, oneOf, text, type Body } from '../lib/body.ts';
-import { checkAddress, makeAddress, makeTransactionId } from '../lib/address.ts';
+import { checkAddress, makeAddress, makeTransactionId } from '@veltrano/address-rules';
 import { roundAmount } from '../lib/amounts.ts';
 import { fail, ok, Refusal } from '../lib/envelope.ts';
 import { float } from '../lib/json.ts';

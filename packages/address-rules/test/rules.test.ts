@@ -5,8 +5,7 @@ import { bech32, bech32m } from 'bech32';
 import bs58check from 'bs58check';
 import { blake2b } from '@noble/hashes/blake2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { checkAddress, makeAddress } from '../src/lib/address.ts';
-import { findSwapCoin, SWAP_COINS } from '../src/seed/coins.ts';
+import { checkAddress, COIN_FAMILIES, familyOf, makeAddress } from '../src/index.ts';
 
 // Addresses are built here with the encoding libraries from fixed key bytes, never fetched.
 const key = (length: number, fill = 7): Uint8Array => Uint8Array.from({ length }, (_, i) => (i * 31 + fill) & 0xff);
@@ -105,9 +104,9 @@ const CASES: Case[] = [
 describe('address rules', () => {
   for (const [code, address, valid, why] of CASES) {
     it(`${code}: ${why} is ${valid ? 'accepted' : 'refused'}`, () => {
-      const coin = findSwapCoin(code);
-      assert.ok(coin, code);
-      const verdict = checkAddress(coin.family, address);
+      const family = familyOf(code);
+      assert.ok(family, code);
+      const verdict = checkAddress(family, address);
       if (valid) assert.equal(verdict, null, `${address}: ${verdict}`);
       else assert.notEqual(verdict, null, `${address} should be refused`);
     });
@@ -118,12 +117,12 @@ describe('address rules', () => {
 const UNCHECKED = new Set(['solana', 'monero']);
 
 describe('deposit addresses', () => {
-  for (const coin of SWAP_COINS) {
-    const checked = !UNCHECKED.has(coin.family.kind);
-    it(`${coin.code}: a made address passes the coin's rule${checked ? ' and a changed one fails' : ''}`, () => {
-      const address = makeAddress(coin.family, sha256(new TextEncoder().encode(`test:${coin.code}`)));
-      assert.equal(checkAddress(coin.family, address), null, address);
-      if (checked) assert.notEqual(checkAddress(coin.family, corrupt(address)), null, corrupt(address));
+  for (const [code, family] of Object.entries(COIN_FAMILIES)) {
+    const checked = !UNCHECKED.has(family.kind);
+    it(`${code}: a made address passes the coin's rule${checked ? ' and a changed one fails' : ''}`, () => {
+      const address = makeAddress(family, sha256(new TextEncoder().encode(`test:${code}`)));
+      assert.equal(checkAddress(family, address), null, address);
+      if (checked) assert.notEqual(checkAddress(family, corrupt(address)), null, corrupt(address));
     });
   }
 });
