@@ -302,3 +302,38 @@ describe('ChooseWidget', () => {
     expect(p.next).not.toHaveBeenCalled();
   });
 });
+
+describe('the address checked as it is typed', () => {
+  const GOOD = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+  // One letter in the other case: the mixed-case checksum no longer holds.
+  const ONE_WRONG = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD';
+
+  it.each([
+    ['a checksummed address', GOOD, 'Checksum OK'],
+    ['one character changed', ONE_WRONG, 'This is not a valid ETH address'],
+    ['too short to judge', GOOD.slice(0, 20), null],
+  ])('%s', async (_why, typed, line) => {
+    renderStep(props());
+    fireEvent.changeText(screen.getByLabelText('Recipient address'), typed);
+    if (line === null) expect(screen.queryByText(/Checksum OK|not a valid/)).toBeNull();
+    else expect(screen.getByText(line)).toBeTruthy();
+    await waitFor(() => expect(Util.getLocalAddress).toHaveBeenCalled());
+  });
+
+  it('says nothing for a coin the rules do not know', async () => {
+    renderStep(props({ getCoin: coin('BCH', { maximum: 100 }) }));
+    fireEvent.changeText(screen.getByLabelText('Recipient address'), ONE_WRONG);
+    expect(screen.queryByText(/Checksum OK|not a valid/)).toBeNull();
+    await waitFor(() => expect(Util.getLocalAddress).toHaveBeenCalled());
+  });
+
+  it('never blocks Confirm: the server is asked and its answer shown as before', async () => {
+    const validate = jest.spyOn(Util, 'validateAddress').mockResolvedValue('Success');
+    const p = props();
+    renderStep(p);
+    fireEvent.changeText(screen.getByLabelText('Recipient address'), ONE_WRONG);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(p.next).toHaveBeenCalled());
+    expect(validate).toHaveBeenCalledWith('ETH', ONE_WRONG);
+  });
+});

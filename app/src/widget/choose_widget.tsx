@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { judgeTypedAddress } from '@veltrano/address-rules';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -105,6 +106,13 @@ export function checkRecipientStep(input: AmountCheckInput, previous: StepErrors
   }
   errors.addressError = '';
   return { pass: true, errors, receiveText };
+}
+
+/** The line under the address field: checked on the device by the server's own rules, never blocking. */
+export function typedAddressNote(code: string, text: string): { text: string; ok: boolean } | null {
+  const verdict = judgeTypedAddress(code, text);
+  if (verdict === 'unjudged') return null;
+  return verdict === 'valid' ? { text: 'Checksum OK', ok: true } : { text: `This is not a valid ${code} address`, ok: false };
 }
 
 export type ChooseWidgetProps = ChooseArgs & {
@@ -290,6 +298,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
           value={model.addressText}
           onChangeText={(text) => update({ addressText: text })}
           error={model.addressError}
+          note={typedAddressNote(getCoin.code, model.addressText)}
           fieldName="Recipient address"
           trailing={
             <Pressable

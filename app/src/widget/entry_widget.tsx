@@ -12,10 +12,20 @@ export type EntryWidgetProps = {
   fieldName: string;
   // Placed beside the field, inside the row (the saved-address toggle).
   trailing?: React.ReactNode;
+  // A quiet line under the field about what is typed so far; it never blocks anything.
+  note?: { text: string; ok: boolean } | null;
+};
+
+// Readable at AA on either theme's background.
+const NOTE_COLORS = {
+  light: { ok: '#2E7D32', bad: '#C0392B' },
+  dark: { ok: '#66BB6A', bad: '#FF8A80' },
 };
 
 export function EntryWidget(props: EntryWidgetProps) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
+  const { note } = props;
+  const noteColors = NOTE_COLORS[dark ? 'dark' : 'light'];
   return (
     <View style={styles.wrap}>
       <Text style={[styles.label, { color: colors.subtext }]}>{props.label}</Text>
@@ -39,6 +49,11 @@ export function EntryWidget(props: EntryWidgetProps) {
         {props.trailing}
       </View>
       {props.error ? <Text style={styles.error}>{props.error}</Text> : null}
+      {note !== undefined ? (
+        <Text style={[styles.note, { color: note?.ok ? noteColors.ok : noteColors.bad }]} accessibilityLiveRegion="polite" aria-live="polite">
+          {note?.text ?? ''}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -51,4 +66,5 @@ const styles = StyleSheet.create({
   // The field fills its box, so a browser's focus ring keeps clear of the text.
   input: { flex: 1, fontSize: 15, paddingVertical: 0, paddingHorizontal: 8 },
   error: { color: ERROR_COLOR, fontSize: 12, fontWeight: 'bold', marginTop: 4 },
+  note: { fontSize: 12, marginTop: 2 },
 });
