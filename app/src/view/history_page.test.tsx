@@ -151,3 +151,24 @@ describe('HistoryPage', () => {
     expect(JSON.stringify(toJSON())).not.toMatch(/"children":\["[^"]+"\]/);
   });
 });
+
+describe('a finished order on its card', () => {
+  it.each<[string, Partial<Order>, string | null]>([
+    ['finished', { status: 5, amountReceive: 1.5, finalReceive: 1.48 }, ' · received 1.48'],
+    ['still exchanging', { status: 3, amountReceive: 1.5, finalReceive: 1.48 }, null],
+    ['finished without a final amount', { status: 5, amountReceive: 1.5, finalReceive: 0 }, null],
+  ])('%s', async (_, over, received) => {
+    mockProvider = new FakeProvider();
+    mockProvider.getHistory.mockResolvedValue([order(over)]);
+    render(<HistoryPage />);
+    const [card] = await screen.findAllByTestId('order-card');
+    if (received === null) {
+      expect(screen.queryByText(/received/)).toBeNull();
+      expect(card.props.accessibilityLabel).not.toMatch(/received/);
+    } else {
+      // beside the quoted amount, in the text and in the card's name
+      expect(screen.getByText(received)).toBeTruthy();
+      expect(card.props.accessibilityLabel).toContain(`1.5 eth${received}`);
+    }
+  });
+});

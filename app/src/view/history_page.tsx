@@ -137,9 +137,10 @@ function OrderCard({ order, onTap }: { order: Order; onTap: () => void }) {
       </Svg>
       <View style={styles.line}>
         <Ring code={order.coinReceive} />
-        <Text style={styles.amount} numberOfLines={1}>
+        <Text style={styles.amount} numberOfLines={isFinished(order) ? 2 : 1}>
           <Text style={styles.black}>{plainNumberText(order.amountReceive) + ' '}</Text>
           <Text style={styles.grey}>{order.coinReceive}</Text>
+          {isFinished(order) ? <Text style={styles.grey}>{` · received ${plainNumberText(order.finalReceive)}`}</Text> : null}
         </Text>
         <Text style={styles.date}>{creationDateText(order.createdAt)}</Text>
       </View>
@@ -147,13 +148,16 @@ function OrderCard({ order, onTap }: { order: Order; onTap: () => void }) {
   );
 }
 
+// A finished order shows what was received beside the quote; a missing final amount reads as 0 and is left out.
+const isFinished = (order: Order) => order.status === 5 && order.finalReceive > 0;
+
 // The card's texts in the order they are seen, so that its name holds the words it shows.
 export function cardName(order: Order): string {
   const date = creationDateText(order.createdAt);
   return [
     `${plainNumberText(order.amountSend)} ${order.coinSend}`,
     stageLabel(order.status),
-    `${plainNumberText(order.amountReceive)} ${order.coinReceive}`,
+    `${plainNumberText(order.amountReceive)} ${order.coinReceive}` + (isFinished(order) ? ` · received ${plainNumberText(order.finalReceive)}` : ''),
     ...(date === '' ? [] : [date]),
   ].join(', ');
 }

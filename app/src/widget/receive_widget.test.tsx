@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { installPlatform } from '../platform';
 import { exchangeMinutes, ReceiveWidget } from './receive_widget';
 import { order } from './swap.fixtures';
+import { lightTheme } from './theme';
 
 const review = { isAvailable: jest.fn(async () => true), request: jest.fn(async () => {}) };
 beforeEach(() => {
@@ -96,6 +98,26 @@ describe('ReceiveWidget', () => {
     render(<ReceiveWidget order={order()} close={close} />);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(close).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+  });
+});
+
+describe('the quote beside what was received', () => {
+  // Green when the user got at least the quote, grey otherwise; the line sits under "You received:".
+  it.each<[string, number, string, string]>([
+    ['more than', 1.53, 'Quoted ≈ 1.50000 · received 1.53000 (+2.00 %)', lightTheme.colors.green],
+    ['as much as', 1.5, 'Quoted ≈ 1.50000 · received 1.50000 (+0.00 %)', lightTheme.colors.green],
+    ['less than', 1.47, 'Quoted ≈ 1.50000 · received 1.47000 (-2.00 %)', lightTheme.colors.subtext],
+  ])('received %s quoted', async (_, finalReceive, text, color) => {
+    render(<ReceiveWidget order={order({ amountReceive: 1.5, finalReceive })} close={jest.fn()} />);
+    const line = screen.getByTestId('quoted-received');
+    expect(line.props.children).toBe(text);
+    expect(StyleSheet.flatten(line.props.style).color).toBe(color);
+    // under the received amount, before the address
+    const words = JSON.stringify(screen.toJSON());
+    expect(words.indexOf(`${finalReceive.toFixed(5)} ETH`)).toBeGreaterThan(words.indexOf('You received:'));
+    expect(words.indexOf('Quoted')).toBeGreaterThan(words.indexOf(`${finalReceive.toFixed(5)} ETH`));
+    expect(words.indexOf('To the following address:')).toBeGreaterThan(words.indexOf('Quoted'));
     await act(async () => {});
   });
 });

@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDi
 import type { Order } from '../model/order';
 import { platform } from '../platform';
 import { fiveDecimals, plainNumberText } from '../utils/const';
+import { quotedReceived } from '../utils/quoted_received';
 import { settings } from '../utils/settings';
 import { useMounted } from './choose_widget';
 import { useAppTheme } from './theme';
@@ -50,6 +51,7 @@ export function ReceiveWidget({ order, close }: ReceiveWidgetProps) {
   }, [mounted]);
 
   const minutes = exchangeMinutes(order.createdAt, order.updatedAt);
+  const quoted = quotedReceived(order);
   const rows: [string | null, string, boolean][] = [
     [null, `TradeID: ${order.orderId}`, false],
     ['You sent:', `${plainNumberText(order.amountSend)} ${order.coinSend}`, true],
@@ -67,6 +69,11 @@ export function ReceiveWidget({ order, close }: ReceiveWidgetProps) {
           <Text style={[styles.value, { color: colors.text }, bold && styles.bold]} selectable>
             {value}
           </Text>
+          {caption === 'You received:' && quoted !== null ? (
+            <Text style={[styles.quoted, { color: quoted.atLeastQuote ? colors.green : colors.subtext }]} testID="quoted-received">
+              {quoted.text}
+            </Text>
+          ) : null}
         </View>
       ))}
       {minutes !== null ? <Text style={[styles.duration, { color: colors.subtext }]}>{`This exchange took ${minutes} minutes`}</Text> : null}
@@ -117,6 +124,7 @@ const styles = StyleSheet.create({
   caption: { fontSize: 13, marginBottom: 2 },
   value: { fontSize: 15 },
   bold: { fontWeight: 'bold' },
+  quoted: { fontSize: 13, marginTop: 2 },
   duration: { marginTop: 8, fontSize: 14 },
   picture: { alignSelf: 'center', alignItems: 'center', marginTop: 16 },
 });
