@@ -7,7 +7,7 @@ import { Price } from '../model/price';
 import { globals } from '../utils/globals';
 import { Util } from '../utils/util';
 import { showToast } from '../widget/toast';
-import { mainData, marketCapChangeText, NO_HISTORY_TEXT, RateDetail, swappableCoin } from './rate_detail';
+import { mainData, marketCapChangeText, NO_HISTORY_TEXT, RateDetail, swappableCoin, timestameToString } from './rate_detail';
 import { deferred } from '../utils/test_support/deferred';
 
 jest.mock('../utils/util', () => ({ Util: { getCoins: jest.fn(), saveWatchList: jest.fn() } }));
@@ -220,5 +220,76 @@ describe('RateDetail', () => {
     expect(screen.getByRole('button', { name: 'Coin coming soon' })).toBeTruthy();
     expect(showToast).toHaveBeenCalledWith(toast);
     expect(globals.coinList).toBeNull();
+  });
+});
+
+describe('reading the chart', () => {
+  afterEach(settle);
+  beforeEach(() => {
+    jest.clearAllMocks();
+    mockArg = { coinModel: BTC, watchingList: [] };
+    globals.coinList = [swapCoin('BTC')];
+    // Points at x 0, 2, 4 and 6: 0, 100, 200 and 300 pixels across a chart 300 wide.
+    mockProvider.getChartPrice.mockResolvedValue(history(1.5, 2.5, 3.5, 2));
+  });
+
+  async function chartOnScreen() {
+    render(<RateDetail />);
+    await settle();
+    const chart = screen.getByTestId('price-chart');
+    fireEvent(chart, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 300 / 1.7 } } });
+    return chart;
+  }
+  const touch = (chart: ReturnType<typeof screen.getByTestId>, kind: string, locationX: number) =>
+    fireEvent(chart, kind, { nativeEvent: { locationX, locationY: 20 } });
+  const time = (i: number) => timestameToString(1_700_000_000_000 + i * HOUR, 1);
+
+  it.each<[number, number, string, string]>([
+    [130, 1, '$ 2.50000', '+66.67 %'],
+    [170, 2, '$ 3.50', '+133.33 %'],
+    [-40, 0, '$ 1.50000', '+0.00 %'],
+    [290, 3, '$ 2.00000', '+33.33 %'],
+  ])('a touch at %p px puts the guide on point %p; the header shows its price and change from the first', async (x, i, price, change) => {
+    const chart = await chartOnScreen();
+    touch(chart, 'responderGrant', x);
+    expect(screen.getByTestId('chart-guide')).toBeTruthy();
+    expect(screen.getByText(`${price}\n${time(i)}`)).toBeTruthy();
+    expect(screen.getAllByText(price).length).toBeGreaterThan(0);
+    expect(screen.getAllByText(change).length).toBeGreaterThan(0);
+  });
+
+  it('follows a drag and, let go, restores the header and hides the guide', async () => {
+    const chart = await chartOnScreen();
+    touch(chart, 'responderGrant', 10);
+    touch(chart, 'responderMove', 210);
+    expect(screen.getByText('+133.33 %')).toBeTruthy();
+    fireEvent(chart, 'responderRelease', { nativeEvent: {} });
+    expect(screen.queryByTestId('chart-guide')).toBeNull();
+    expect(screen.getByText('$ 3.00000')).toBeTruthy();
+    expect(screen.queryByText(/^\+\d+\.\d\d %$/)?.props.children).not.toBe('+133.33 %');
+    expect(screen.getAllByText(/%$/)).toHaveLength(1);
+  });
+
+  it('is one image named with a summary of the period', async () => {
+    await chartOnScreen();
+    expect(
+      screen.getByRole('image', { name: 'Bitcoin over 1 day: from $ 1.50000 to $ 2.00000, high $ 3.50, low $ 1.50000' }),
+    ).toBeTruthy();
+  });
+
+  it('steps through the points with the arrow keys and lets go on Escape', async () => {
+    const chart = await chartOnScreen();
+    const key = (k: string) => fireEvent(chart, 'keyDown', { key: k, preventDefault: () => {} });
+    key('ArrowRight');
+    expect(screen.getByText(`$ 1.50000\n${time(0)}`)).toBeTruthy();
+    key('ArrowRight');
+    key('ArrowRight');
+    key('ArrowLeft');
+    expect(screen.getByText(`$ 2.50000\n${time(1)}`)).toBeTruthy();
+    key('End');
+    key('ArrowRight');
+    expect(screen.getByText(`$ 2.00000\n${time(3)}`)).toBeTruthy();
+    key('Escape');
+    expect(screen.queryByTestId('chart-guide')).toBeNull();
   });
 });

@@ -22,11 +22,11 @@ import { showToast } from '../widget/toast';
 import { useAppTheme } from '../widget/theme';
 
 export const PERIODS = [
-  { label: '1 D', day: 1, pattern: 'h:mm a' },
-  { label: '1 W', day: 7, pattern: 'E' },
-  { label: '1 M', day: 30, pattern: 'MM-dd' },
-  { label: '1 Y', day: 365, pattern: 'MMM' },
-  { label: 'All', day: 11430, pattern: 'yyyy' },
+  { label: '1 D', day: 1, pattern: 'h:mm a', words: '1 day' },
+  { label: '1 W', day: 7, pattern: 'E', words: '1 week' },
+  { label: '1 M', day: 30, pattern: 'MM-dd', words: '1 month' },
+  { label: '1 Y', day: 365, pattern: 'MMM', words: '1 year' },
+  { label: 'All', day: 11430, pattern: 'yyyy', words: 'all time' },
 ] as const;
 
 export const NO_HISTORY_TEXT = 'No price history for this period';
@@ -67,6 +67,20 @@ export function mainData(points: readonly Price[]): DetailChart | null {
       maxY: byValue[byValue.length - 1].value,
     },
   };
+}
+
+/** The chart in words, for a screen reader: where the period starts and ends, and its extremes. */
+export function chartSummary(name: string, day: number, byTime: readonly Price[]): string {
+  const words = PERIODS.find((p) => p.day === day)?.words ?? 'all time';
+  const values = byTime.map((p) => p.value);
+  const first = priceText(values[0]);
+  const last = priceText(values[values.length - 1]);
+  return `${name} over ${words}: from ${first} to ${last}, high ${priceText(Math.max(...values))}, low ${priceText(Math.min(...values))}`;
+}
+
+/** A point's change from the period's first point, in percent. */
+export function percentFromFirst(first: number, value: number): number {
+  return first === 0 ? 0 : ((value - first) / first) * 100;
 }
 
 export function marketCapChangeText(m: number): string {
@@ -139,12 +153,17 @@ export function RateDetail() {
   const latest = useRef(0);
   const [capChange] = useState(() => marketCapChangeText(coinModel.marketCapChangePercentage24h));
   const swap = useSwappableCoin(coinModel);
+  // The point under the chart's guide, shown in the header while it is there.
+  const [reading, setReading] = useState<{ price: number; change: number } | null>(null);
 
   useEffect(() => {
     const ticket = ++latest.current;
     provider.getChartPrice(coinModel.coinId, day).then(
       (points) => {
-        if (ticket === latest.current) setChart({ kind: 'history', points, day });
+        if (ticket === latest.current) {
+          setChart({ kind: 'history', points, day });
+          setReading(null);
+        }
       },
       (e: unknown) => {
         if (ticket === latest.current) setChart({ kind: 'failure', text: failureText(e) });
@@ -209,7 +228,14 @@ export function RateDetail() {
               <Text style={[styles.big, styles.capChange, { color: m >= 0 ? theme.rise : theme.fall }]}>{capChange}</Text>
             </View>
             <Text style={[styles.small, styles.gap24, text]}>Current price</Text>
-            <Text style={[styles.big, styles.gap4, text]}>{priceText(coinModel.currentPrice)}</Text>
+            <View style={[styles.capLine, styles.gap4]}>
+              <Text style={[styles.big, text]}>{priceText(reading ? reading.price : coinModel.currentPrice)}</Text>
+              {reading && (
+                <Text style={[styles.big, styles.capChange, { color: reading.change >= 0 ? theme.rise : theme.fall }]}>
+                  {marketCapChangeText(reading.change)}
+                </Text>
+              )}
+            </View>
           </View>
           <Pressable
             onPress={watchCoin}
@@ -236,7 +262,7 @@ export function RateDetail() {
           ))}
         </View>
         <View style={styles.chartArea}>
-          <ChartArea chart={chart} />
+          <ChartArea chart={chart} name={coinModel.name} onReading={setReading} />
         </View>
         <View style={styles.swap}>
           {swap.ready && <SubmitButton label={swap.coin ? `Swap ${symbol}` : 'Coin coming soon'} onTap={onSwap} />}
@@ -246,14 +272,32 @@ export function RateDetail() {
   );
 }
 
-function ChartArea({ chart }: { chart: ChartState }) {
+type Reading = { price: number; change: number } | null;
+
+function ChartArea({ chart, name, onReading }: { chart: ChartState; name: string; onReading: (r: Reading) => void }) {
   const theme = useAppTheme();
-  const model = useMemo<PriceChartModel | null | undefined>(() => {
+  const built = useMemo(() => {
     if (chart.kind !== 'history') return undefined;
     const d = mainData(chart.points);
     if (!d) return null;
-    return { data: d.data, getXTitle: (v) => getXTitle(v, d.t0, d.step, chart.day) };
-  }, [chart]);
+    const byTime = [...chart.points].sort((a, b) => a.time - b.time);
+    const model: PriceChartModel = {
+      data: d.data,
+      getXTitle: (v) => getXTitle(v, d.t0, d.step, chart.day),
+      pointLabel: (i) => `${priceText(byTime[i].value)}\n${timestameToString(byTime[i].time, chart.day)}`,
+      summary: chartSummary(name, chart.day, byTime),
+    };
+    return { model, byTime };
+  }, [chart, name]);
+  const model = built === undefined ? undefined : built === null ? null : built.model;
+  const onPick = useCallback(
+    (i: number | null) => {
+      const points = built?.byTime;
+      if (i === null || !points?.[i]) onReading(null);
+      else onReading({ price: points[i].value, change: percentFromFirst(points[0].value, points[i].value) });
+    },
+    [built, onReading],
+  );
   if (chart.kind === 'waiting') {
     return (
       <View style={[styles.chartBox, styles.centred]}>
@@ -275,7 +319,7 @@ function ChartArea({ chart }: { chart: ChartState }) {
       </View>
     );
   }
-  return <PriceChart model={model} />;
+  return <PriceChart model={model} onPick={onPick} />;
 }
 
 function BackArrow({ color }: { color: string }) {
