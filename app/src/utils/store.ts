@@ -15,6 +15,7 @@ export const KEYS = {
   savedTime: 'saved_time',
   inAppReview: 'in_app_review',
   themeMode: 'THEME_MODE',
+  notifyOffer: 'stage_notify_offer_answered',
 } as const;
 
 const REVIEW_WINDOW_MS = 604_800 * 1000;
@@ -257,6 +258,23 @@ export async function needAppReview(): Promise<boolean> {
     debugLog('Could not decide on the app review:', e);
     return false;
   }
+}
+
+// ---- stage notifications ----
+
+/** True once the user has answered the offer of stage notifications. A value that cannot be read counts as answered, so no one is asked twice. */
+export async function answeredNotifyOffer(): Promise<boolean> {
+  try {
+    return (await platform().preferences.getBool(KEYS.notifyOffer)) === true;
+  } catch (e) {
+    debugLog('Could not read the notification offer:', e);
+    return true;
+  }
+}
+
+export function saveNotifyOfferAnswered(): void {
+  const prefs = platform().preferences;
+  started(() => prefs.setBool(KEYS.notifyOffer, true), 'the notification offer');
 }
 
 // ---- theme mode ----

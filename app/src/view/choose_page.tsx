@@ -4,7 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../model/order';
 import { isChooseArgs, type ChooseArgs } from '../navigation/routes';
-import { useRouteArg, useRouter } from '../navigation/router';
+import { useRouteArg, useRouter, type Router } from '../navigation/router';
+import { liveChatStep } from '../utils/chat';
+import { globals } from '../utils/globals';
+import { supportText } from '../utils/order_stage';
 import { ChooseWidget } from '../widget/choose_widget';
 import { ConfirmWidget } from '../widget/confirm_widget';
 import { ProgressHost, useProgress } from '../widget/progress_overlay';
@@ -26,6 +29,13 @@ export function initialWizard(arg: ChooseArgs | Order | undefined): Wizard | nul
   }
   const { sendCoin, getCoin, dSend, dGet, dRate, isDynamic } = arg;
   return { step: 0, swap: { sendCoin, getCoin, dSend, dGet, dRate, isDynamic }, address: '', order: null };
+}
+
+// The side menu's Live Chat, with the order named in the input; a signed-out user gets the chat's sign-up hint.
+export function openSupportChat(router: Router, orderId: string): void {
+  const step = liveChatStep('/choose', globals.currentUser);
+  if (step.action === 'show conversations') void router.open('/contact');
+  else void router.open('/chat', { peerId: step.action === 'open chat' ? step.peerId : undefined, text: supportText(orderId) });
 }
 
 export function ChoosePage() {
@@ -53,7 +63,12 @@ export function ChoosePage() {
       </View>
       {wizard ? (
         <ProgressHost>
-          <Steps wizard={wizard} setWizard={setWizard} close={() => router.close()} />
+          <Steps
+            wizard={wizard}
+            setWizard={setWizard}
+            close={() => router.close()}
+            contactSupport={(orderId) => openSupportChat(router, orderId)}
+          />
         </ProgressHost>
       ) : (
         <Text style={[styles.nothing, { color: colors.text }]} accessibilityRole="alert">
@@ -64,7 +79,9 @@ export function ChoosePage() {
   );
 }
 
-function Steps({ wizard, setWizard, close }: { wizard: Wizard; setWizard: (w: Wizard) => void; close: () => void }) {
+type StepsProps = { wizard: Wizard; setWizard: (w: Wizard) => void; close: () => void; contactSupport: (orderId: string) => void };
+
+function Steps({ wizard, setWizard, close, contactSupport }: StepsProps) {
   const progress = useProgress();
   const { step, swap, order } = wizard;
   if (step === 0 && swap) {
@@ -90,7 +107,13 @@ function Steps({ wizard, setWizard, close }: { wizard: Wizard; setWizard: (w: Wi
     );
   }
   if (step === 2 && order) {
-    return <SendWidget order={order} finished={(done) => setWizard({ ...wizard, step: 3, order: done })} />;
+    return (
+      <SendWidget
+        order={order}
+        finished={(done) => setWizard({ ...wizard, step: 3, order: done })}
+        contactSupport={contactSupport}
+      />
+    );
   }
   if (step === 3 && order) return <ReceiveWidget order={order} close={close} />;
   return null;

@@ -1,13 +1,28 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import React from 'react';
+import { AppState, Modal } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { Order } from '../model/order';
-import { installPlatform } from '../platform';
+import { createMemoryPreferences, installPlatform, type MemoryPreferences } from '../platform';
+import { createNotifier } from '../platform/notifier/expo_notifier';
+import { KEYS, parseLocalDateTime } from '../utils/store';
 import { Util } from '../utils/util';
 import { SendWidget, STAGES, stageState, type StageState } from './send_widget';
 import { order } from './swap.fixtures';
 import * as toast from './toast';
+
+// The device's notification service: what the user has allowed, and each notification shown.
+jest.mock('expo-notifications', () => ({
+  IosAuthorizationStatus: { PROVISIONAL: 3 },
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+}));
+const device = Notifications as jest.Mocked<typeof Notifications>;
+const permissionIs = (status: 'granted' | 'denied' | 'undetermined') =>
+  ({ status, granted: status === 'granted', canAskAgain: status === 'undetermined', expires: 'never' }) as Notifications.NotificationPermissionsStatus;
 
 const setString = jest.fn(async (_text: string) => {});
 let toasts: jest.SpyInstance;
@@ -148,5 +163,202 @@ describe('SendWidget', () => {
     expect(checkOrder).toHaveBeenCalledTimes(1);
     expect(finished).not.toHaveBeenCalled();
     expect(toasts).not.toHaveBeenCalled();
+  });
+});
+
+describe('the payment QR code', () => {
+  const dialog = () => screen.UNSAFE_queryByType(Modal);
+
+  it('opens a large code a wallet pays with, the address in fours and the amount under it', () => {
+    render(<SendWidget order={order({ coinSend: 'BTC', serverAddress: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', amountSend: 0.123456789 })} finished={jest.fn()} />);
+    expect(dialog()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show payment QR code' }));
+    const codes = screen.UNSAFE_getAllByType(QRCode).map((q) => q.props.value);
+    // the small code of the amount stays as it was
+    expect(codes).toEqual(['0.123456789', 'bitcoin:bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq?amount=0.123456789']);
+    expect(screen.getByText('bc1q ar0s rrr7 xfkv y5l6 43ly dnw9 re59 gtzz wf5m dq')).toBeTruthy();
+    expect(screen.getByText('0.123456789 BTC')).toBeTruthy();
+    expect(
+      screen.getByRole('image', {
+        name: 'Payment QR code: bitcoin colon bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq question mark amount equals 0 point 123456789',
+      }),
+    ).toBeTruthy();
+  });
+
+  it.each<[string, () => void]>([
+    ['Close', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['the system back', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  ])('closes with %s', (_, close) => {
+    render(<SendWidget order={order()} finished={jest.fn()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Show payment QR code' }));
+    close();
+    expect(dialog()).toBeNull();
+    expect(screen.UNSAFE_getAllByType(QRCode)).toHaveLength(1);
+  });
+
+  it('an address that could carry a parameter gets no code, but a message', () => {
+    render(<SendWidget order={order({ serverAddress: 'bc1qabc?amount=100' })} finished={jest.fn()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Show payment QR code' }));
+    expect(screen.UNSAFE_getAllByType(QRCode)).toHaveLength(1);
+    expect(screen.getByText('This address cannot be put into a payment code.')).toBeTruthy();
+  });
+});
+
+describe('telling the user of each stage', () => {
+  const realAppState = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+  let prefs: MemoryPreferences;
+  let appState: 'active' | 'background';
+
+  beforeEach(() => {
+    device.getPermissionsAsync.mockReset().mockResolvedValue(permissionIs('granted'));
+    device.requestPermissionsAsync.mockReset().mockResolvedValue(permissionIs('granted'));
+    device.scheduleNotificationAsync.mockReset().mockResolvedValue('id');
+    appState = 'background';
+    Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => appState });
+    prefs = createMemoryPreferences();
+    installPlatform({ notifier: createNotifier(), preferences: prefs });
+  });
+  afterEach(() => {
+    installPlatform({ notifier: undefined, preferences: undefined });
+    Object.defineProperty(AppState, 'currentState', realAppState);
+  });
+
+  const shown = () => device.scheduleNotificationAsync.mock.calls.map(([n]) => n.content.title);
+
+  async function pollThrough(statuses: number[]) {
+    for (const status of statuses) {
+      checkOrder.mockResolvedValueOnce(order({ status, finalReceive: 1.48 }));
+      await wait(POLL_PERIOD_MS);
+    }
+  }
+
+  it('one notification per later stage, none for a poll that sees the same stage, and the finished text', async () => {
+    render(<SendWidget order={order({ status: 1 })} finished={jest.fn()} />);
+    await pollThrough([1, 2, 2, 4, 3, 4, 5]);
+    const told = ['Swap T-1001: Confirm', 'Swap T-1001: Send', 'Swap T-1001 finished: 1.48000 ETH received'];
+    expect(shown()).toEqual(told);
+    expect(toasts.mock.calls.map(([t]) => t)).toEqual(told);
+  });
+
+  it('in front, the toast alone tells', async () => {
+    appState = 'active';
+    render(<SendWidget order={order({ status: 1 })} finished={jest.fn()} />);
+    await pollThrough([2]);
+    expect(toasts).toHaveBeenCalledWith('Swap T-1001: Confirm');
+    expect(shown()).toEqual([]);
+  });
+
+  it('after a refusal no notification is shown and nothing is asked', async () => {
+    device.getPermissionsAsync.mockResolvedValue(permissionIs('denied'));
+    render(<SendWidget order={order({ status: 1 })} finished={jest.fn()} />);
+    await wait(0);
+    expect(screen.queryByTestId('notify-card')).toBeNull();
+    await pollThrough([2, 3]);
+    expect(shown()).toEqual([]);
+    expect(device.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('an order opened at a later stage tells only of what comes after it', async () => {
+    render(<SendWidget order={order({ status: 3 })} finished={jest.fn()} />);
+    await pollThrough([3, 4]);
+    expect(shown()).toEqual(['Swap T-1001: Send']);
+  });
+
+  describe('the offer to notify', () => {
+    beforeEach(() => {
+      device.getPermissionsAsync.mockResolvedValue(permissionIs('undetermined'));
+    });
+
+    async function openStep() {
+      const view = render(<SendWidget order={order({ status: 1 })} finished={jest.fn()} />);
+      await wait(0);
+      return view;
+    }
+
+    it('is a card after everything the step shows, never a dialog', async () => {
+      await openStep();
+      const card = screen.getByTestId('notify-card');
+      expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+      const tree = JSON.stringify(screen.toJSON());
+      expect(tree.indexOf('notify-card')).toBeGreaterThan(tree.indexOf('stage-Send'));
+      expect(card).toBeTruthy();
+      expect(device.requestPermissionsAsync).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, number]>([
+      ['Notify me', 1],
+      ['Not now', 0],
+    ])('"%s" asks the system %i times, and the next order offers nothing', async (button, asks) => {
+      const first = await openStep();
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await wait(0);
+      expect(screen.queryByTestId('notify-card')).toBeNull();
+      expect(device.requestPermissionsAsync).toHaveBeenCalledTimes(asks);
+      expect(prefs.snapshot()[KEYS.notifyOffer]).toBe(true);
+      first.unmount();
+      // the system still has no answer (the prompt dismissed, or never asked)
+      await openStep();
+      expect(screen.queryByTestId('notify-card')).toBeNull();
+      expect(device.requestPermissionsAsync).toHaveBeenCalledTimes(asks);
+    });
+
+    it('a damaged stored answer counts as answered', async () => {
+      await prefs.setString(KEYS.notifyOffer, 'yes');
+      await openStep();
+      expect(screen.queryByTestId('notify-card')).toBeNull();
+    });
+
+    it.each(['granted', 'denied'] as const)('is not made when the system already says %s', async (status) => {
+      device.getPermissionsAsync.mockResolvedValue(permissionIs(status));
+      await openStep();
+      expect(screen.queryByTestId('notify-card')).toBeNull();
+    });
+  });
+});
+
+describe('a stage that takes longer than usual', () => {
+  const start = parseLocalDateTime('2021-06-01 14:35:30')!;
+  const notice = () => screen.queryByText('Taking longer than usual');
+
+  it.each<[string, number, boolean]>([
+    ['29:59', 29 * 60 + 59, false],
+    ['30:00', 30 * 60, true],
+  ])('in Deposit after %s: notice %p', (_, seconds, slow) => {
+    jest.setSystemTime(start + seconds * 1000);
+    render(<SendWidget order={order({ status: 1, updatedAt: '2021-06-01 14:35:30' })} finished={jest.fn()} />);
+    expect(notice() !== null).toBe(slow);
+  });
+
+  it('shows itself when the time comes, follows its stage in reading order, and asks for help with the order', async () => {
+    jest.setSystemTime(start + (30 * 60 - 2) * 1000);
+    const contactSupport = jest.fn();
+    render(<SendWidget order={order({ status: 1, updatedAt: '2021-06-01 14:35:30' })} finished={jest.fn()} contactSupport={contactSupport} />);
+    expect(notice()).toBeNull();
+    await wait(2_000);
+    expect(notice()).toBeTruthy();
+    const tree = JSON.stringify(screen.toJSON());
+    expect(tree.indexOf('stage-Deposit')).toBeLessThan(tree.indexOf('Taking longer than usual'));
+    expect(tree.indexOf('Contact support')).toBeLessThan(tree.indexOf('stage-Confirm'));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact support' }));
+    expect(contactSupport).toHaveBeenCalledWith('T-1001');
+  });
+
+  it('a poll that finds the same stage keeps it; a new stage starts its own time', async () => {
+    jest.setSystemTime(start + 31 * 60 * 1000);
+    const held = order({ status: 1, updatedAt: '2021-06-01 14:35:30' });
+    render(<SendWidget order={held} finished={jest.fn()} />);
+    checkOrder.mockResolvedValueOnce(order({ status: 1, updatedAt: '2021-06-01 14:35:30' }));
+    await wait(POLL_PERIOD_MS);
+    expect(notice()).toBeTruthy();
+    // Confirm began at 15:06:00: 30 minutes from then it is slow again, not before
+    checkOrder.mockResolvedValue(order({ status: 2, updatedAt: '2021-06-01 15:06:00' }));
+    await wait(POLL_PERIOD_MS);
+    expect(stages()).toEqual(['done', 'current', 'pending', 'pending']);
+    expect(notice()).toBeNull();
+    // now 15:07:30; polls answering the same stage go on meanwhile
+    await wait((28 * 60 + 29) * 1000);
+    expect(notice()).toBeNull();
+    await wait(1_000);
+    expect(notice()).toBeTruthy();
   });
 });

@@ -7,15 +7,18 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { Order } from '../model/order';
 import { platform } from '../platform';
 import { fiveDecimals, plainNumberText } from '../utils/const';
+import { isSlowStage, slowFrom, STAGE_NAMES, stageChangeText } from '../utils/order_stage';
 import { Util } from '../utils/util';
 import { useMounted } from './choose_widget';
 import { isOrder } from './confirm_widget';
+import { PaymentQrButton } from './payment_qr';
+import { announceStage, NotifyCard } from './stage_alerts';
 import { decorative, useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
 import { showToast } from './toast';
 
 export const POLL_PERIOD_MS = 30_000;
-export const STAGES = ['Deposit', 'Confirm', 'Swap', 'Send'] as const;
+export const STAGES = STAGE_NAMES;
 export const STAGE_GREEN = '#5EC792';
 export const STAGE_DARK = '#5E6172';
 export const STAGE_LIGHT = '#D1D2D7';
@@ -30,12 +33,41 @@ export function stageState(stage: number, current: number): StageState {
 
 const stageColor = (s: StageState) => (s === 'current' ? STAGE_GREEN : s === 'done' ? STAGE_DARK : STAGE_LIGHT);
 
-export type SendWidgetProps = { order: Order; finished: (order: Order) => void };
+export type SendWidgetProps = {
+  order: Order;
+  finished: (order: Order) => void;
+  /** Opens the chat with the service about this order. */
+  contactSupport?: (orderId: string) => void;
+};
 
-export function SendWidget({ order, finished }: SendWidgetProps) {
+// A stage that would turn slow more than this far ahead (a wrong clock) is not timed.
+const LONGEST_WAIT_MS = 24 * 60 * 60_000;
+
+/** Whether the order's stage has run longer than usual; turns true by itself when that time comes. */
+function useSlowStage(order: Order): boolean {
+  // A poll that finds the same stage keeps its notice; a new stage starts afresh.
+  const stage = `${order.status} ${order.updatedAt}`;
+  const [reached, setReached] = useState<string | null>(() => (isSlowStage(order, Date.now()) ? stage : null));
+  const from = slowFrom(order);
+  useEffect(() => {
+    if (from === null) return;
+    const wait = Math.max(0, from - Date.now());
+    if (wait > LONGEST_WAIT_MS) return;
+    const timer = setTimeout(() => setReached(stage), wait);
+    return () => clearTimeout(timer);
+  }, [stage, from]);
+  return reached === stage;
+}
+
+export function SendWidget({ order, finished, contactSupport }: SendWidgetProps) {
   const { colors } = useAppTheme();
   const mounted = useMounted();
-  const [stageIndex, setStageIndex] = useState(order.status - 1);
+  // The order as the last poll gave it: the timeline follows it, the texts stay those of `order`.
+  const [current, setCurrent] = useState(order);
+  const stageIndex = current.status - 1;
+  const slow = useSlowStage(current);
+  // The latest stage the user has been told of (or was shown at the start).
+  const toldStatus = useRef(order.status);
   const done = useRef(false);
   const finishedRef = useRef(finished);
   useEffect(() => {
@@ -49,12 +81,15 @@ export function SendWidget({ order, finished }: SendWidgetProps) {
       if (typeof answer === 'string') {
         showToast(answer);
       } else if (isOrder(answer)) {
+        const told = stageChangeText(toldStatus.current, answer);
+        if (answer.status > toldStatus.current) toldStatus.current = answer.status;
+        if (told !== null) void announceStage(told);
         if (answer.status === 5) {
           done.current = true;
           clearInterval(timer);
           finishedRef.current(answer);
         } else {
-          setStageIndex(answer.status - 1);
+          setCurrent(answer);
         }
       }
       // Anything else is no answer at all: the next tick asks again.
@@ -110,6 +145,7 @@ export function SendWidget({ order, finished }: SendWidgetProps) {
             </Text>
             <CopyButton name="Copy address" onPress={() => void copy(order.serverAddress)} />
           </View>
+          <PaymentQrButton order={order} />
         </View>
         <Text style={[styles.gap, text]}>
           {'You Get: '}
@@ -127,8 +163,9 @@ export function SendWidget({ order, finished }: SendWidgetProps) {
         </Text>
       </View>
       <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        <Timeline current={stageIndex} />
+        <Timeline current={stageIndex} slow={slow} onContactSupport={() => contactSupport?.(order.orderId)} />
       </View>
+      <NotifyCard />
     </ScrollView>
   );
 }
@@ -143,7 +180,11 @@ function CopyButton({ name, onPress }: { name: string; onPress: () => void }) {
 
 const DOT = 26;
 
-export function Timeline({ current }: { current: number }) {
+const LABEL_ROW = 22;
+
+export type TimelineProps = { current: number; slow?: boolean; onContactSupport?: () => void };
+
+export function Timeline({ current, slow = false, onContactSupport }: TimelineProps) {
   const { width } = useWindowDimensions();
   const total = Math.min(width, PHONE_WIDTH) - 120;
   const cell = total / STAGES.length;
@@ -182,20 +223,35 @@ export function Timeline({ current }: { current: number }) {
           ))}
         </View>
       </View>
-      <View style={styles.dots}>
+      {/* The labels sit side by side above the notice, yet the notice follows its own stage in reading order. */}
+      <View style={styles.labels}>
         {states.map((s, i) => (
-          <Text
-            key={STAGES[i]}
-            testID={`stage-${STAGES[i]}`}
-            accessibilityLabel={`${STAGES[i]}: ${s}`}
-            // Browsers name only elements with a role: the stage and its state are read as one picture.
-            {...(Platform.OS === 'web' ? { role: 'img' as const } : {})}
-            style={[styles.stageLabel, { width: cell, color: stageColor(s) }]}
-          >
-            {STAGES[i]}
-          </Text>
+          <React.Fragment key={STAGES[i]}>
+            <Text
+              testID={`stage-${STAGES[i]}`}
+              accessibilityLabel={`${STAGES[i]}: ${s}`}
+              // Browsers name only elements with a role: the stage and its state are read as one picture.
+              {...(Platform.OS === 'web' ? { role: 'img' as const } : {})}
+              style={[styles.stageLabel, { left: cell * i, width: cell, color: stageColor(s) }]}
+            >
+              {STAGES[i]}
+            </Text>
+            {slow && s === 'current' ? <SlowNotice onContactSupport={onContactSupport} /> : null}
+          </React.Fragment>
         ))}
       </View>
+    </View>
+  );
+}
+
+function SlowNotice({ onContactSupport }: { onContactSupport?: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.slow} testID="slow-stage">
+      <Text style={[styles.slowText, { color: colors.text }]}>Taking longer than usual</Text>
+      <Pressable onPress={onContactSupport} accessibilityRole="button" hitSlop={4} style={styles.support}>
+        <Text style={[styles.supportText, { color: colors.link }]}>Contact support</Text>
+      </Pressable>
     </View>
   );
 }
@@ -237,5 +293,10 @@ const styles = StyleSheet.create({
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, alignItems: 'center', justifyContent: 'center' },
   pending: { borderWidth: 2, borderColor: STAGE_LIGHT, backgroundColor: 'transparent' },
   // Small enough that "Confirm" fits a quarter of the line on a 320-wide phone.
-  stageLabel: { textAlign: 'center', marginTop: 6, fontSize: 12, fontWeight: '600' },
+  labels: { minHeight: LABEL_ROW },
+  stageLabel: { position: 'absolute', top: 0, textAlign: 'center', marginTop: 6, fontSize: 12, lineHeight: 16, fontWeight: '600' },
+  slow: { marginTop: LABEL_ROW + 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+  slowText: { fontSize: 14, fontStyle: 'italic' },
+  support: { marginLeft: 12, paddingVertical: 4 },
+  supportText: { fontSize: 14, fontWeight: '600' },
 });

@@ -1,0 +1,88 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isInstalled, platform } from '../platform';
+import { debugLog } from '../utils/log';
+import { answeredNotifyOffer, saveNotifyOfferAnswered } from '../utils/store';
+import { useMounted } from './choose_widget';
+import { useAppTheme } from './theme';
+import { showToast } from './toast';
+
+// Telling the user of an order's new stage: a toast in the app, and a notification while the
+// app is not in front and the user has allowed them.
+
+export async function announceStage(text: string): Promise<void> {
+  showToast(text);
+  if (!isInstalled('notifier')) return;
+  const notifier = platform().notifier;
+  try {
+    if (notifier.inForeground()) return;
+    if ((await notifier.permission()) !== 'granted') return;
+    await notifier.show(text);
+  } catch (e) {
+    debugLog('Could not show the stage notification:', e);
+  }
+}
+
+/** Whether to offer notifications: never answered, and not yet decided by the user in the system. */
+async function shouldOffer(): Promise<boolean> {
+  if (!isInstalled('notifier')) return false;
+  try {
+    if (await answeredNotifyOffer()) return false;
+    return (await platform().notifier.permission()) === 'undetermined';
+  } catch (e) {
+    debugLog('Could not read the notification permission:', e);
+    return false;
+  }
+}
+
+// Placed below everything the step shows, so its arrival and its going move nothing.
+export function NotifyCard() {
+  const { colors } = useAppTheme();
+  const mounted = useMounted();
+  const [shown, setShown] = useState(false);
+
+  useEffect(() => {
+    void shouldOffer().then((offer) => {
+      if (mounted.current) setShown(offer);
+    });
+  }, [mounted]);
+
+  if (!shown) return null;
+  const answer = (ask: boolean) => {
+    setShown(false);
+    saveNotifyOfferAnswered();
+    if (ask) {
+      platform()
+        .notifier.requestPermission()
+        .catch((e: unknown) => debugLog('Could not ask for notifications:', e));
+    }
+  };
+  return (
+    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]} testID="notify-card">
+      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+        Follow this swap
+      </Text>
+      <Text style={[styles.body, { color: colors.text }]}>
+        We can notify you when your swap moves to its next stage, also while the app is in the background.
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable onPress={() => answer(false)} accessibilityRole="button" style={styles.button}>
+          <Text style={[styles.buttonText, { color: colors.subtext }]}>Not now</Text>
+        </Pressable>
+        <Pressable onPress={() => answer(true)} accessibilityRole="button" style={styles.button}>
+          <Text style={[styles.buttonText, { color: colors.link }]}>Notify me</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 8, padding: 12, marginBottom: 12 },
+  title: { fontSize: 15, fontWeight: '600' },
+  body: { fontSize: 14, marginTop: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+});
