@@ -70,16 +70,27 @@ async function pickCoin(page: Page, opener: Locator, query: string, row: string)
   await expect(page.getByRole('textbox', { name: 'Search coins' })).toBeHidden();
 }
 
+// Audits each screen as it is reached, with a screenshot; the tallies go to artifacts/<name>-<theme>.json.
+function auditor(page: Page, theme: string, name: string) {
+  const tallies: Record<string, Tally> = {};
+  return {
+    async check(screen: string) {
+      await page.screenshot({ path: path.join(ARTIFACTS, `${theme}-a11y-${screen.replace(/ /g, '-')}.png`) });
+      const tally = await audit(page);
+      tallies[screen] = tally;
+      expect.soft(tally.left, `${screen} (${theme})`).toEqual([]);
+    },
+    save() {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(path.join(ARTIFACTS, `${name}-${theme}.json`), JSON.stringify(tallies, null, 2));
+    },
+  };
+}
+
 test('every screen, light and dark, has no serious accessibility problem', async ({ page }, testInfo) => {
   test.setTimeout(180_000);
   const theme = testInfo.project.name;
-  const tallies: Record<string, Tally> = {};
-  const check = async (screen: string) => {
-    await page.screenshot({ path: path.join(ARTIFACTS, `${theme}-a11y-${screen.replace(/ /g, '-')}.png`) });
-    const tally = await audit(page);
-    tallies[screen] = tally;
-    expect.soft(tally.left, `${screen} (${theme})`).toEqual([]);
-  };
+  const { check, save } = auditor(page, theme, 'a11y');
 
   await page.clock.install();
   await page.goto('/');
@@ -147,6 +158,64 @@ test('every screen, light and dark, has no serious accessibility problem', async
   await page.clock.runFor(1_000);
   await check('coin detail');
 
-  mkdirSync(ARTIFACTS, { recursive: true });
-  writeFileSync(path.join(ARTIFACTS, `a11y-${theme}.json`), JSON.stringify(tallies, null, 2));
+  save();
+});
+
+test('the account, saved-address, FAQ and chat screens, light and dark, have no serious accessibility problem', async ({ page }, testInfo) => {
+  test.setTimeout(180_000);
+  const theme = testInfo.project.name;
+  const { check, save } = auditor(page, theme, 'a11y-account');
+  const tag = `a11y${theme}${Date.now().toString(36)}`;
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await useTheme(page, theme);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
+
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('button', { name: 'Forgot password?' })).toBeVisible();
+  await check('login');
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  const reset = page.getByRole('dialog', { name: 'Reset Password' });
+  await expect(reset).toBeVisible();
+  await check('reset dialog');
+  await reset.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(reset).toBeHidden();
+
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await expect(page.getByRole('textbox', { name: 'Email Address *' })).toBeVisible();
+  await check('signup');
+  await page.getByRole('textbox', { name: 'Email Address *' }).fill(`${tag}@example.com`);
+  await page.getByRole('textbox', { name: 'User name *' }).fill(`u_${tag}`);
+  await page.getByLabel('Password *').fill('correct horse');
+  await page.getByRole('button', { name: 'Signup' }).click();
+
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await check('profile');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Saved Address' }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
+  await check('saved address screen');
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'FAQ' }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
+  const firstQuestion = page.getByRole('button', { name: /\?$/ }).first();
+  await expect(firstQuestion).toBeVisible();
+  await check('faq');
+  await firstQuestion.click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await check('faq answer');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Live Chat' }).click();
+  await expect(page.getByRole('textbox', { name: 'Type your message...' })).toBeVisible();
+  await check('chat');
+
+  save();
 });

@@ -41,8 +41,8 @@ export function LogoAppBar({ leading, onLeading, leadingRef }: LogoAppBarProps) 
             source={require('../../assets/images/logo.png')}
             style={styles.logo}
             contentFit="contain"
+            // No role here: in a browser expo-image would put it on its wrapper, and the name on the picture inside.
             accessibilityLabel="Veltrano"
-            accessibilityRole="image"
           />
         </View>
         <View style={styles.button} />
