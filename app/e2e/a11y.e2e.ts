@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -8,6 +8,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const POLL_MS = 30_000;
 const ARTIFACTS = path.join(__dirname, 'artifacts');
+const dev = JSON.parse(readFileSync(path.join(__dirname, '../../server/src/dev_defaults.json'), 'utf8')) as { adminEmail: string; adminPassword: string };
 
 // Colours the product's design prescribes. Text drawn in one of them (or on one of them) keeps it
 // even where it falls short of AA contrast; every other colour on screen is ours and must meet AA.
@@ -216,6 +217,22 @@ test('the account, saved-address, FAQ and chat screens, light and dark, have no 
   await page.getByRole('button', { name: 'Live Chat' }).click();
   await expect(page.getByRole('textbox', { name: 'Type your message...' })).toBeVisible();
   await check('chat');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // The administrator's conversation list. The menu's rows replaced home with the FAQ: go home first.
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(dev.adminEmail);
+  await page.getByRole('textbox', { name: 'Password' }).fill(dev.adminPassword);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Live Chat' }).click();
+  await expect(page.getByLabel('Loading conversations')).toBeHidden();
+  await check('conversation list');
 
   save();
 });
