@@ -33,6 +33,14 @@ function count(name, code, passed, failed, skipped = 0) {
   if (code !== 0 || failed > 0) failures.push(name);
 }
 
+// A workspace's node:test suite, counted from its closing summary.
+async function nodeTests(name, workspace) {
+  const r = await run(name, 'npm', ['test', '-w', workspace]);
+  const pass = Number(/^(?:# |ℹ )pass (\d+)/m.exec(r.out)?.[1] ?? 0);
+  const fail = Number(/^(?:# |ℹ )fail (\d+)/m.exec(r.out)?.[1] ?? (r.code ? 1 : 0));
+  count(name, r.code, pass, fail);
+}
+
 const steps = {
   async lint() {
     const r = await run('lint', 'npx', ['eslint', '.']);
@@ -41,7 +49,9 @@ const steps = {
   async types() {
     const a = await run('typecheck app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
     const s = await run('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
-    count('typecheck', a.code || s.code, (a.code === 0) + (s.code === 0), (a.code !== 0) + (s.code !== 0));
+    const p = await run('typecheck address rules', 'npx', ['tsc', '--noEmit', '-p', 'packages/address-rules']);
+    const codes = [a.code, s.code, p.code];
+    count('typecheck', codes.find((c) => c !== 0) ?? 0, codes.filter((c) => c === 0).length, codes.filter((c) => c !== 0).length);
   },
   async jest() {
     const file = path.join(app, 'test-results', 'jest.json');
@@ -54,10 +64,10 @@ const steps = {
     } else count('jest', r.code, 0, 1);
   },
   async server() {
-    const r = await run('server tests', 'npm', ['test', '-w', 'server']);
-    const pass = Number(/^(?:# |ℹ )pass (\d+)/m.exec(r.out)?.[1] ?? 0);
-    const fail = Number(/^(?:# |ℹ )fail (\d+)/m.exec(r.out)?.[1] ?? (r.code ? 1 : 0));
-    count('server', r.code, pass, fail);
+    await nodeTests('server tests', 'server');
+  },
+  async packages() {
+    await nodeTests('address rules tests', '@veltrano/address-rules');
   },
   async e2e() {
     // A free port and an export of its own, so a running `npm start` (app/dist, 8080) is left alone.
