@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 // Following an order past the basics, against the stand-in (a stage lasts 1 s there): each stage
@@ -50,6 +51,25 @@ async function newOrder(page: Page, request: APIRequestContext): Promise<MadeOrd
   // the order as made, from the stand-in itself (still in its first stage)
   const res = await request.post('/api/check_order', { data: { order_id: orderId } });
   return ((await res.json()) as { data: MadeOrder }).data;
+}
+
+// The timeline's prescribed stage colours may fall short of AA; every colour added here may not.
+const STAGE_COLOURS = ['#5ec792', '#5e6172', '#d1d2d7'];
+
+/** Serious and critical accessibility problems of what is shown, as "rule at element". */
+async function problems(page: Page): Promise<string[]> {
+  type Node = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+  const { violations } = (await new AxeBuilder({ page }).analyze()) as { violations: { id: string; impact?: string | null; nodes: Node[] }[] };
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => {
+          const c = n.any.find((check) => check.data?.fgColor)?.data;
+          return !(v.id === 'color-contrast' && c && STAGE_COLOURS.some((s) => s === c.fgColor?.toLowerCase() || s === c.bgColor?.toLowerCase()));
+        })
+        .map((n) => `${v.id} at ${n.target.join(' ')}`),
+    );
 }
 
 async function serverStatus(request: APIRequestContext, orderId: string): Promise<number> {
@@ -139,7 +159,8 @@ test('the payment code scans; a stage held past its usual time offers help, and 
   await wizard.getByRole('button', { name: 'Show payment QR code' }).click();
   const code = page.getByTestId('payment-qr');
   const link = `bitcoin:${made.server_address}?amount=0.5`;
-  await expect(page.getByRole('img', { name: /^Payment QR code: bitcoin colon / })).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: 'Payment QR code' });
+  await expect(dialog.getByRole('img', { name: /^Payment QR code: bitcoin colon / })).toBeVisible();
   await expect(page.getByText(made.server_address.match(/.{1,4}/g)!.join(' '), { exact: true })).toBeVisible();
   await expect(page.getByText('0.5 BTC', { exact: true })).toBeVisible();
   await page.screenshot({ path: path.join(ARTIFACTS, `${theme}-follow-01-payment-qr.png`), animations: 'disabled' });
@@ -162,6 +183,7 @@ test('the payment code scans; a stage held past its usual time offers help, and 
     return jsQR(pixels.data, pixels.width, pixels.height)?.data ?? null;
   });
   expect(decoded).toBe(link);
+  expect(await problems(page)).toEqual([]);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(code).toBeHidden();
 
@@ -182,6 +204,9 @@ test('the payment code scans; a stage held past its usual time offers help, and 
   expect(order).toEqual(['Deposit: current', 'Taking longer than usual', 'Contact support', 'Confirm: pending']);
   await notice.scrollIntoViewIfNeeded();
   await shot(page, theme, '04-slow-stage');
+  // the offer to notify is shown too: the browser has not been asked
+  await expect(wizard.getByRole('button', { name: 'Notify me' })).toBeVisible();
+  expect(await problems(page)).toEqual([]);
 
   await wizard.getByRole('button', { name: 'Contact support' }).click();
   const input = page.getByRole('textbox', { name: 'Type your message...' });

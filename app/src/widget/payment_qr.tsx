@@ -34,14 +34,10 @@ function PaymentQrDialog({ order, close }: { order: Order; close: () => void }) 
   const text = { color: colors.text };
   return (
     // The system back (and Escape in a browser) closes it like "Close".
-    <Modal transparent animationType="fade" visible onRequestClose={close}>
+    // In a browser the modal itself is the dialog: it carries the name.
+    <Modal transparent animationType="fade" visible onRequestClose={close} {...(Platform.OS === 'web' ? { 'aria-label': 'Payment QR code' } : {})}>
       <View style={styles.scrim}>
-        <View
-          style={[styles.dialog, { backgroundColor: colors.card }]}
-          accessibilityViewIsModal
-          accessibilityLabel="Payment QR code"
-          {...(Platform.OS === 'web' ? { role: 'dialog' as const, 'aria-modal': true } : {})}
-        >
+        <View style={[styles.dialog, { backgroundColor: colors.card }]} accessibilityViewIsModal>
           <Text style={[styles.title, text]} accessibilityRole="header">
             Payment QR code
           </Text>
