@@ -28,7 +28,7 @@ export type PaymentCode = { ok: true; content: string } | { ok: false; reason: s
 
 // Letters and digits, plus the separators some chains write in addresses; nothing that could end
 // the address part or start a query inside a link.
-const ADDRESS = /^[A-Za-z0-9._-]+$/;
+export const ADDRESS = /^[A-Za-z0-9._-]+$/;
 
 /** The amount's plain number text written out in full decimals (no exponent), digit for digit. */
 export function decimalAmountText(amount: number): string | null {
