@@ -5,6 +5,7 @@ import { createNativeDevice } from './device/native_device';
 import { createNotifier } from './notifier/expo_notifier';
 import { createAsyncStoragePreferences } from './preferences/async_storage';
 import { createReview } from './review/store_review';
+import { createScanner } from './scanner/expo_scanner';
 import type { PlatformServices } from './types';
 import { createUrlOpener } from './url_opener/linking';
 
@@ -19,5 +20,6 @@ export function createDevicePlatform(): PlatformServices {
     review: createReview(),
     chatStore: createChatStore(),
     notifier: createNotifier(),
+    scanner: createScanner(),
   };
 }

@@ -5,6 +5,7 @@ import { createWebDevice } from './device/web_device';
 import { createNotifier } from './notifier/expo_notifier';
 import { createAsyncStoragePreferences } from './preferences/async_storage';
 import { createReview } from './review/store_review';
+import { createScanner } from './scanner/expo_scanner';
 import type { PlatformServices } from './types';
 import { createUrlOpener } from './url_opener/linking';
 
@@ -20,5 +21,6 @@ export function createDevicePlatform(): PlatformServices {
     review: createReview(),
     chatStore: createChatStore(),
     notifier: createNotifier(),
+    scanner: createScanner(),
   };
 }

@@ -11,7 +11,7 @@ export { DeviceReadError } from './device/types';
 export { createMemoryPreferences } from './preferences/memory';
 export { PreferenceTypeError } from './preferences/types';
 
-const SERVICE_NAMES: readonly (keyof PlatformServices)[] = ['preferences', 'device', 'auth', 'clipboard', 'urlOpener', 'review', 'chatStore', 'notifier'];
+const SERVICE_NAMES: readonly (keyof PlatformServices)[] = ['preferences', 'device', 'auth', 'clipboard', 'urlOpener', 'review', 'chatStore', 'notifier', 'scanner'];
 
 const state = shared('platform', () => ({ installed: {} as Partial<PlatformServices> }));
 

@@ -5,6 +5,7 @@ import type { DeviceInfo } from './device/types';
 import type { Notifier } from './notifier/types';
 import type { Preferences } from './preferences/types';
 import type { Review } from './review/types';
+import type { Scanner } from './scanner/types';
 import type { UrlOpener } from './url_opener/types';
 
 // Everything the services and screens take from the device, installed once at the root.
@@ -17,6 +18,7 @@ export type PlatformServices = {
   review: Review;
   chatStore: ChatStore;
   notifier: Notifier;
+  scanner: Scanner;
 };
 
 export type { HostedAuth, HostedUser } from './auth/types';
@@ -26,4 +28,5 @@ export type { DeviceDetails, DeviceInfo } from './device/types';
 export type { Notifier, NotifyPermission } from './notifier/types';
 export type { MemoryPreferences, PreferenceValue, Preferences } from './preferences/types';
 export type { Review } from './review/types';
+export type { CameraAccess, ScanPreviewProps, Scanner } from './scanner/types';
 export type { UrlOpener } from './url_opener/types';

@@ -17,6 +17,7 @@ import { KeyboardDismissArea } from './keyboard_dismiss_area';
 import { RateLine, RateRow } from './rate_row';
 import { SubmitButton } from './submit_button';
 import type { Progress } from './progress_overlay';
+import { useAddressScan } from './address_scan';
 import { decorative, useAppTheme } from './theme';
 import { showToast } from './toast';
 
@@ -157,6 +158,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
   }));
   const [saved, setSaved] = useState<AddressModel[]>([]);
   const [listOpen, setListOpen] = useState(false);
+  const scan = useAddressScan(model.getCoin.code, (address) => update({ addressText: address }));
   const rateRequest = useRef(0);
   const busy = useRef(false);
 
@@ -296,22 +298,34 @@ export function ChooseWidget(props: ChooseWidgetProps) {
         <EntryWidget
           label={`Please enter your ${getCoin.name} ${getCoin.code} wallet address`}
           value={model.addressText}
-          onChangeText={(text) => update({ addressText: text })}
+          onChangeText={(text) => {
+            update({ addressText: text });
+            scan.clearMessage();
+          }}
           error={model.addressError}
           note={typedAddressNote(getCoin.code, model.addressText)}
           fieldName="Recipient address"
           trailing={
-            <Pressable
-              onPress={() => setListOpen(!listOpen)}
-              style={styles.arrow}
-              accessibilityRole="button"
-              accessibilityLabel={listOpen ? 'Hide saved addresses' : 'Show saved addresses'}
-              aria-expanded={listOpen}
-            >
-              <MaterialIcons {...decorative} name={listOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={28} color={colors.text} />
-            </Pressable>
+            <>
+              {scan.button}
+              <Pressable
+                onPress={() => setListOpen(!listOpen)}
+                style={styles.arrow}
+                accessibilityRole="button"
+                accessibilityLabel={listOpen ? 'Hide saved addresses' : 'Show saved addresses'}
+                aria-expanded={listOpen}
+              >
+                <MaterialIcons {...decorative} name={listOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={28} color={colors.text} />
+              </Pressable>
+            </>
           }
         />
+        {scan.message !== '' ? (
+          <Text style={[styles.scanMessage, { color: colors.text }]} accessibilityRole="alert">
+            {scan.message}
+          </Text>
+        ) : null}
+        {scan.sheet}
         {listOpen ? (
           <View style={[styles.savedBox, { borderColor: colors.border }]} accessibilityRole="list" testID="saved-addresses">
             {saved.map((entry, i) => (
@@ -345,4 +359,5 @@ const styles = StyleSheet.create({
   savedBox: { borderWidth: 1, borderRadius: 5, marginTop: 4, minHeight: 8 },
   savedRow: { paddingHorizontal: 10, paddingVertical: 12 },
   submit: { marginTop: 20 },
+  scanMessage: { fontSize: 13, marginTop: 2 },
 });
