@@ -12,4 +12,6 @@ jest.mock('d3-path', () => jest.requireActual('../node_modules/d3-path/dist/d3-p
 
 // Icon fonts count as loaded, as in a build that bundles them; left to load, each icon's first render
 // updates itself a moment later, after the test has moved on.
+// The app runs as a development build, never in Expo Go: the push library's Expo Go warning does not apply.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));

@@ -208,7 +208,7 @@ describe('leaving', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(mockRouter.close).toHaveBeenCalledTimes(1);
     // the write completes later all the same
-    store.releaseMarks();
+    await act(async () => store.releaseMarks());
     expect(store.channel('17_2').unreadMessage['17']).toBe(false);
   });
 
