@@ -15,6 +15,8 @@ module.exports = ({ config }) => {
       ...(config.plugins ?? []),
       // the small icon of every notification, and the channel a push message without one goes to
       ['expo-notifications', { icon: './assets/images/small_logo.png', color: '#297EE8', defaultChannel: CHANNEL_ID }],
+      // the camera reads a recipient's wallet QR code; no microphone, no recording
+      ['expo-camera', { cameraPermission: 'Veltrano uses the camera to read a wallet address from its QR code.', microphonePermission: false, recordAudioAndroid: false }],
     ],
   };
 };
