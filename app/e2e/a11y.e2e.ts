@@ -2,7 +2,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+import { pickCoin, toggleDarkMode } from './support';
 
 // EIP-55 checksummed: the receive coin is ETH.
 const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
@@ -57,20 +59,6 @@ async function audit(page: Page): Promise<Tally> {
   return tally;
 }
 
-async function useTheme(page: Page, theme: string) {
-  if (theme !== 'dark') return;
-  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
-  await toggle.click();
-  await expect(toggle).toBeChecked();
-}
-
-async function pickCoin(page: Page, opener: Locator, query: string, row: string) {
-  await opener.click();
-  await page.getByRole('textbox', { name: 'Search coins' }).fill(query);
-  await page.getByRole('button', { name: row, exact: true }).click();
-  await expect(page.getByRole('textbox', { name: 'Search coins' })).toBeHidden();
-}
-
 // Audits each screen as it is reached, with a screenshot; the tallies go to artifacts/<name>-<theme>.json.
 function auditor(page: Page, theme: string, name: string) {
   const tallies: Record<string, Tally> = {};
@@ -96,7 +84,7 @@ test('every screen, light and dark, has no serious accessibility problem', async
   await page.clock.install();
   await page.goto('/');
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await useTheme(page, theme);
+  await toggleDarkMode(page, theme);
   await page.clock.runFor(500);
   await check('side menu');
   await page.getByRole('button', { name: 'Home' }).click();
@@ -170,7 +158,7 @@ test('the account, saved-address, FAQ and chat screens, light and dark, have no 
 
   await page.goto('/');
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await useTheme(page, theme);
+  await toggleDarkMode(page, theme);
   await page.getByRole('button', { name: 'Home' }).click();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
 

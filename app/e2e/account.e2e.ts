@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { E2E_AUTH_EMULATOR, E2E_PORT } from './playwright.config';
+import { chooseTheme } from './support';
 
 // EIP-55 checksummed: the receive coin is ETH.
 const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
@@ -12,16 +13,6 @@ const API = `http://127.0.0.1:${E2E_PORT}/api/`;
 
 function shots(page: Page, theme: string) {
   return (name: string) => page.screenshot({ path: path.join(ARTIFACTS, `${theme}-account-${name}.png`) });
-}
-
-async function useTheme(page: Page, theme: string) {
-  if (theme !== 'dark') return;
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
-  await toggle.click();
-  await expect(toggle).toBeChecked();
-  await page.getByRole('button', { name: 'Home' }).click();
-  await expect(toggle).toBeHidden();
 }
 
 // One account per run and theme: the server and the emulator outlive a single test.
@@ -74,7 +65,7 @@ test('an account: sign up, profile, log out, log in again, a wrong password, a p
   const shot = shots(page, theme);
   const user = newUser(theme);
   await page.goto('/');
-  await useTheme(page, theme);
+  await chooseTheme(page, theme);
 
   // Signup, reached through the login screen.
   await page.getByRole('button', { name: 'Log in' }).click();
@@ -143,7 +134,7 @@ test('saved addresses: a swap saves the recipient, which is renamed and deleted 
   const theme = testInfo.project.name;
   const shot = shots(page, theme);
   await page.goto('/');
-  await useTheme(page, theme);
+  await chooseTheme(page, theme);
 
   // The recipient step saves a new address.
   await page.getByRole('button', { name: 'Choose coin to send' }).click();
@@ -206,7 +197,7 @@ test('the FAQ list and an answer, with the FAQ row highlighted in the menu', asy
   const theme = testInfo.project.name;
   const shot = shots(page, theme);
   await page.goto('/');
-  await useTheme(page, theme);
+  await chooseTheme(page, theme);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'FAQ' }).click();
   const first = page.getByRole('button', { name: 'What is Veltrano?' });

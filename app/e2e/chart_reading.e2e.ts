@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { startInTheme } from './support';
+
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 // EIP-55 checksummed; the second has one letter in the other case.
 const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
@@ -9,12 +11,6 @@ const ONE_WRONG = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD';
 
 async function shot(page: Page, theme: string, name: string) {
   await page.screenshot({ path: path.join(ARTIFACTS, `${theme}-reading-${name}.png`) });
-}
-
-async function start(page: Page, theme: string) {
-  if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('THEME_MODE', 'dark'));
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Exchange' })).toBeVisible();
 }
 
 async function openBitcoin(page: Page) {
@@ -39,7 +35,7 @@ test('the axis labels stay apart at every period from 320 to 430 wide', async ({
   const theme = testInfo.project.name;
   for (const width of [320, 390, 430]) {
     await page.setViewportSize({ width, height: 844 });
-    await start(page, theme);
+    await startInTheme(page, theme);
     await openBitcoin(page);
     for (const period of ['1 D', '1 W', '1 M', '1 Y', 'All']) {
       const answered = page.waitForResponse((r) => r.url().endsWith('/api/chart_get_price'));
@@ -61,7 +57,7 @@ test('the axis labels stay apart at every period from 320 to 430 wide', async ({
 test('a drag across the chart moves the guide and the header; letting go restores them', async ({ page }, testInfo) => {
   const theme = testInfo.project.name;
   await page.setViewportSize({ width: 390, height: 844 });
-  await start(page, theme);
+  await startInTheme(page, theme);
   await openBitcoin(page);
   const chart = page.getByTestId('price-chart');
   await expect(chart).toHaveAttribute('aria-label', /^Bitcoin over 1 day: from \$ [\d,.]+ to \$ [\d,.]+, high \$ [\d,.]+, low \$ [\d,.]+$/);
@@ -97,7 +93,7 @@ test('a drag across the chart moves the guide and the header; letting go restore
 test('an address with one wrong character is marked as it is typed, and Confirm still asks the server', async ({ page }, testInfo) => {
   const theme = testInfo.project.name;
   await page.setViewportSize({ width: 390, height: 844 });
-  await start(page, theme);
+  await startInTheme(page, theme);
   await page.getByRole('button', { name: 'Swap' }).click();
   const address = page.getByRole('textbox', { name: 'Recipient address' });
   await expect(address).toBeVisible();

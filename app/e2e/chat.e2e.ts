@@ -4,26 +4,18 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { chooseTheme } from './support';
+
 // A customer and the seeded administrator chat live in two browser windows, through the stand-in
 // server, the Auth emulator and the Cloud Firestore emulator.
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const dev = JSON.parse(readFileSync(path.join(__dirname, '../../server/src/dev_defaults.json'), 'utf8')) as { adminEmail: string; adminPassword: string };
 
-async function applyTheme(page: Page, theme: string) {
-  if (theme !== 'dark') return;
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
-  await toggle.click();
-  await expect(toggle).toBeChecked();
-  await page.getByRole('button', { name: 'Home' }).click();
-  await expect(toggle).toBeHidden();
-}
-
 async function window(browser: Browser, theme: string): Promise<Page> {
   const context = await browser.newContext({ colorScheme: theme === 'dark' ? 'dark' : 'light' });
   const page = await context.newPage();
   await page.goto('/');
-  await applyTheme(page, theme);
+  await chooseTheme(page, theme);
   return page;
 }
 

@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { startInTheme } from './support';
+
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 const ROW = '[data-testid="graphic-cell"]';
 const SEARCH_HINT = 'Type a currency or ticker';
@@ -10,13 +12,6 @@ const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 
 async function shot(page: Page, theme: string, n: number, name: string) {
   await page.screenshot({ path: path.join(ARTIFACTS, `${theme}-market-${String(n).padStart(2, '0')}-${name}.png`) });
-}
-
-// The stored mode is read at start, so a dark run starts dark on every load, reloads included.
-async function start(page: Page, theme: string) {
-  if (theme === 'dark') await page.addInitScript(() => localStorage.setItem('THEME_MODE', 'dark'));
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Exchange' })).toBeVisible();
 }
 
 async function openGraphs(page: Page) {
@@ -38,7 +33,7 @@ async function api(request: APIRequestContext, endpoint: string, body: Record<st
 
 test('the Graphs tab lists the market and its search finds "btc"', async ({ page }, testInfo) => {
   const theme = testInfo.project.name;
-  await start(page, theme);
+  await startInTheme(page, theme);
   await openGraphs(page);
   await expect(page.getByRole('button', { name: 'Bitcoin BTC' })).toBeVisible();
   await expect(page.getByText(/^[+-] \d+\.\d{2} %$/).first()).toBeVisible();
@@ -63,7 +58,7 @@ test('the Graphs tab lists the market and its search finds "btc"', async ({ page
 });
 
 test('a row and its star work from the keyboard', async ({ page }, testInfo) => {
-  await start(page, testInfo.project.name);
+  await startInTheme(page, testInfo.project.name);
   await openGraphs(page);
   const star = page.getByRole('checkbox', { name: 'Watch BTC' });
   await star.focus();
@@ -80,7 +75,7 @@ test('a row and its star work from the keyboard', async ({ page }, testInfo) => 
 
 // Rows are reused as the list scrolls; Tab and a screen reader must still meet them top to bottom.
 test('the rows stay in reading order after scrolling and a search', async ({ page }, testInfo) => {
-  await start(page, testInfo.project.name);
+  await startInTheme(page, testInfo.project.name);
   await openGraphs(page);
   const readingOrder = () =>
     page.evaluate((sel) => {
@@ -120,7 +115,7 @@ test('the rows stay in reading order after scrolling and a search', async ({ pag
 
 // Sped through, the rows show only their outline and rank; once the scroll stops they are whole.
 test('a fast run through the list shows outlines, then the rows where it stopped', async ({ page }, testInfo) => {
-  await start(page, testInfo.project.name);
+  await startInTheme(page, testInfo.project.name);
   await openGraphs(page);
   await page.evaluate(() => {
     const w = window as unknown as { __outlined: Set<string> };
@@ -158,7 +153,7 @@ test('a fast run through the list shows outlines, then the rows where it stopped
 
 test('starred coins come back in star order after a reload', async ({ page }, testInfo) => {
   const theme = testInfo.project.name;
-  await start(page, theme);
+  await startInTheme(page, theme);
   await openGraphs(page);
   // Starred against rank order, so the order kept is the starring one.
   for (const symbol of ['ETH', 'BTC']) {
@@ -190,7 +185,7 @@ test('the detail screen asks for the history again on every period', async ({ pa
   page.on('request', (r) => {
     if (r.url().endsWith('/api/chart_get_price')) days.push((JSON.parse(r.postData() ?? '{}') as { day: number }).day);
   });
-  await start(page, theme);
+  await startInTheme(page, theme);
   await openGraphs(page);
   await page.getByRole('button', { name: 'Bitcoin BTC' }).click();
   await expect(page.getByText('Current price')).toBeVisible();
@@ -226,7 +221,7 @@ test('the detail screen asks for the history again on every period', async ({ pa
 
 test('swapping from the detail screen opens the Exchange tab with that coin to send', async ({ page }, testInfo) => {
   const theme = testInfo.project.name;
-  await start(page, theme);
+  await startInTheme(page, theme);
   await openGraphs(page);
   await page.getByPlaceholder(SEARCH_HINT).fill('sol');
   await page.getByRole('button', { name: 'Solana SOL' }).click();
@@ -239,7 +234,7 @@ test('swapping from the detail screen opens the Exchange tab with that coin to s
 
 test('the Trades tab reopens an order at the deposit step and, once finished, at the summary', async ({ page, request }, testInfo) => {
   const theme = testInfo.project.name;
-  await start(page, theme);
+  await startInTheme(page, theme);
   // The web client keeps its device id in the preference store, made at start.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('veltrano_device_id'))).not.toBeNull();
   const deviceId = (await page.evaluate(() => localStorage.getItem('veltrano_device_id'))) as string;

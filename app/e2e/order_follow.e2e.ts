@@ -3,6 +3,8 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { chooseTheme } from './support';
+
 // Following an order past the basics, against the stand-in (a stage lasts 1 s there): each stage
 // told while the page is in the background, the payment code decoded, and a stage held past its
 // usual time with the page's clock.
@@ -15,16 +17,6 @@ const JSQR = require.resolve('jsqr/dist/jsQR.js');
 type MadeOrder = { order_id: string; server_address: string; amount_send: number } & Record<string, unknown>;
 
 const shot = (page: Page, theme: string, name: string) => page.screenshot({ path: path.join(ARTIFACTS, `${theme}-follow-${name}.png`) });
-
-async function useTheme(page: Page, theme: string) {
-  if (theme !== 'dark') return;
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
-  await toggle.click();
-  await expect(toggle).toBeChecked();
-  await page.getByRole('button', { name: 'Home' }).click();
-  await expect(toggle).toBeHidden();
-}
 
 /** From the Exchange tab to the deposit step of a new BTC → ETH order; yields the order as made. */
 async function newOrder(page: Page, request: APIRequestContext): Promise<MadeOrder> {
@@ -101,7 +93,7 @@ test('a whole swap tells of each stage', async ({ page, context, request }, test
   });
   await page.clock.install();
   await page.goto('/');
-  await useTheme(page, theme);
+  await chooseTheme(page, theme);
   // Straight on: the stand-in moves a stage a second.
   const made = await newOrder(page, request);
   const wizard = page.getByTestId('choose-page');
@@ -139,7 +131,7 @@ test('the payment code scans; a stage held past its usual time offers help, and 
   const tag = `${theme}${Date.now().toString(36)}`;
   await page.clock.install();
   await page.goto('/');
-  await useTheme(page, theme);
+  await chooseTheme(page, theme);
 
   // Signed in, so that the chat opens with its input.
   await page.getByRole('button', { name: 'Log in' }).click();

@@ -2,19 +2,15 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { ARTIFACTS, pickCoin } from './support';
+
 // A fixed-rate order once went out at another pair's rate: the server was away for a moment when the coin
 // changed, the old quote stayed on screen, and Swap took it. This walks that path with the connection cut.
 const LTC_ADDRESS = 'ltc1qqurswpc8qurswpc8qurswpc8qurswpc8p4r4uu';
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 const rateLine = (page: Page) => page.getByTestId('rate-line').first();
 
-async function pickCoin(page: Page, opener: RegExp, query: string, row: string) {
-  await page.getByRole('button', { name: opener }).first().click();
-  await page.getByRole('textbox', { name: 'Search coins' }).fill(query);
-  await page.getByRole('button', { name: row, exact: true }).click();
-  await expect(page.getByRole('textbox', { name: 'Search coins' })).toBeHidden();
-}
+const coinButton = (page: Page, side: 'send' | 'receive') => page.getByRole('button', { name: new RegExp(`^Choose coin to ${side}`) }).first();
 
 // The figure of the rate line once it shows one for this pair.
 async function shownRate(page: Page, send: string, get: string): Promise<string> {
@@ -44,8 +40,8 @@ test('a coin changed while the server is away never shows or swaps at the old pa
   await expect(page.getByRole('button', { name: 'Swap' })).toBeVisible();
 
   // A fixed quote for BTC → ETH.
-  await pickCoin(page, /^Choose coin to send/, 'btc', 'Bitcoin BTC');
-  await pickCoin(page, /^Choose coin to receive/, 'eth', 'Ethereum ETH');
+  await pickCoin(page, coinButton(page, 'send'), 'btc', 'Bitcoin BTC');
+  await pickCoin(page, coinButton(page, 'receive'), 'eth', 'Ethereum ETH');
   const fixed = page.waitForRequest((r) => r.url().endsWith('/api/get_full_rate') && r.postDataJSON()?.type === 'fixed');
   await page.getByRole('radio', { name: 'Fixed Rate' }).click();
   await fixed;
@@ -56,7 +52,7 @@ test('a coin changed while the server is away never shows or swaps at the old pa
   // The server goes away, and the receive coin changes to LTC. A rate that could not be fetched is a "Convert Error".
   await page.route('**/api/get_full_rate', (route) => route.abort('connectionrefused'));
   const lost = toastSaying(page, 'Convert Error');
-  await pickCoin(page, /^Choose coin to receive/, 'ltc', 'Litecoin LTC');
+  await pickCoin(page, coinButton(page, 'receive'), 'ltc', 'Litecoin LTC');
   await lost;
   await expect(rateLine(page)).toHaveText('1 BTC ~ — LTC');
   await expect(page.getByRole('textbox', { name: 'Amount to receive' }).first()).toHaveValue('');

@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { chooseTheme, pickCoin } from './support';
+
 // EIP-55 checksummed: the receive coin is ETH.
 const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const POLL_MS = 30_000;
@@ -13,24 +15,6 @@ function stepShots(page: Page, theme: string) {
     n += 1;
     await page.screenshot({ path: path.join(ARTIFACTS, `${theme}-${String(n).padStart(2, '0')}-${step}.png`) });
   };
-}
-
-async function useTheme(page: Page, theme: string) {
-  if (theme !== 'dark') return;
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
-  await toggle.click();
-  await expect(toggle).toBeChecked();
-  // "Home" closes the menu and stays on the home screen.
-  await page.getByRole('button', { name: 'Home' }).click();
-  await expect(toggle).toBeHidden();
-}
-
-async function pickCoin(page: Page, opener: Locator, query: string, row: string) {
-  await opener.click();
-  await page.getByRole('textbox', { name: 'Search coins' }).fill(query);
-  await page.getByRole('button', { name: row, exact: true }).click();
-  await expect(page.getByRole('textbox', { name: 'Search coins' })).toBeHidden();
 }
 
 test('the side menu, the rate options and the tabs work from the keyboard', async ({ page }) => {
@@ -63,7 +47,7 @@ test('a whole swap from the Exchange tab to the summary', async ({ page }, testI
   const shot = stepShots(page, theme);
   await page.clock.install();
   await page.goto('/');
-  await useTheme(page, theme);
+  await chooseTheme(page, theme);
 
   // Exchange tab: pair, amount and a quote.
   await expect(page.getByRole('button', { name: 'Swap' })).toBeVisible();
