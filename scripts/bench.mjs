@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const benches = ['app/bench/decode.bench.ts', 'app/bench/first_load.bench.ts', 'app/bench/market.bench.ts'];
+const benches = ['app/bench/decode.bench.ts', 'app/bench/first_load.bench.ts', 'app/bench/market.bench.ts', 'app/bench/chart_drag.bench.ts'];
 let failed = false;
 for (const b of benches) {
   if (!existsSync(path.join(root, b))) continue;
