@@ -4,10 +4,10 @@
 // VELTRANO_EMULATOR_HUB_PORT / VELTRANO_EMULATOR_LOGGING_PORT (default: free ones).
 // As a module: const { url, stop } = await startAuthEmulator({ port: 0 });
 // The auth emulator is pure Node and the demo- project needs no login, so this works offline.
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spawnGroup, waitUntilAnswering } from './emulator_process.mjs';
 import { freePorts, portProblems, portSetting } from './ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,8 +51,6 @@ async function answers(url) {
   }
 }
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
 /** Thrown before anything starts when a port is taken; `problems` has one line per port. */
 export class PortsInUseError extends Error {
   constructor(problems) {
@@ -88,57 +86,16 @@ export async function startAuthEmulator({ port = DEFAULT_PORT, hubPort = 0, logg
   const url = `http://${HOST}:${ports.port}`;
   const config = writeConfig(ports);
 
-  const child = spawn(firebaseBin(), ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config], {
+  const group = spawnGroup(firebaseBin(), ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config], {
     // firebase-debug.log lands in the working folder
     cwd: ownDir,
-    detached: process.platform !== 'win32',
-    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? '1' },
+    log,
+    onExit: () => rmSync(config, { force: true }),
   });
-  let output = '';
-  const collect = (chunk) => {
-    output = (output + chunk.toString()).slice(-8000);
-    log(chunk.toString());
-  };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  let exited = null;
-  const exit = new Promise((resolve) =>
-    child.on('exit', (code, signal) => {
-      rmSync(config, { force: true });
-      resolve((exited = { code, signal }));
-    }),
-  );
-
-  const stop = async () => {
-    if (exited) return;
-    try {
-      if (process.platform === 'win32') child.kill('SIGINT');
-      else process.kill(-child.pid, 'SIGINT');
-    } catch {
-      return;
-    }
-    const forced = setTimeout(() => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }, 5000);
-    await exit;
-    clearTimeout(forced);
-  };
-
-  const deadline = Date.now() + timeoutMs;
-  while (!(await answers(url))) {
-    if (exited) throw new Error(`Auth emulator exited (${JSON.stringify(exited)}) before answering:\n${output}`);
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`Auth emulator did not answer on ${url} within ${timeoutMs} ms:\n${output}`);
-    }
-    await sleep(250);
-  }
-  return { url, ...ports, stop, exited: exit, output: () => output };
+  const stop = () => group.stop('SIGINT');
+  await waitUntilAnswering(group, { answers: () => answers(url), name: 'Auth emulator', where: url, timeoutMs, onTimeout: stop });
+  return { url, ...ports, stop, exited: group.exit, output: group.output };
 }
 
 function portFromArgs(argv) {

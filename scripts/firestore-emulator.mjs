@@ -2,10 +2,11 @@
 //   node scripts/firestore-emulator.mjs [--port 0] [--data DIR]
 // It enforces firestore.rules. With a data folder, what it holds is exported there when it stops and
 // imported again at the next start. As a module: const { host, stop } = await startFirestoreEmulator({ port: 0 });
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spawnGroup, waitUntilAnswering } from './emulator_process.mjs';
 import { freePort, portProblems } from './ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,8 +49,6 @@ async function answers(url) {
     return false;
   }
 }
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // Its export-on-exit runs after its own server has stopped and fails, so the export is asked for
 // over HTTP before stopping, into a fresh folder that then takes the old one's place.
@@ -95,57 +94,30 @@ export async function startFirestoreEmulator({ port = 0, rules = RULES_FILE, dat
   const seed = dataDir ? exportMetadata(dataDir) : null;
   if (seed) args.push('--import-data', seed);
 
-  const child = spawn(launcher, args, {
-    detached: process.platform !== 'win32',
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const collect = (chunk) => {
-    output = (output + chunk.toString()).slice(-8000);
-    log(chunk.toString());
-  };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
-  let exited = null;
-  const exit = new Promise((resolve) => child.on('exit', (code, signal) => resolve((exited = { code, signal }))));
-
-  const kill = (signal) => {
-    try {
-      // The launcher is a shell script: its Java child is in the same process group.
-      if (process.platform === 'win32') child.kill(signal);
-      else process.kill(-child.pid, signal);
-    } catch {
-      // already gone
-    }
-  };
+  // The launcher is a shell script: its Java child is in the same process group.
+  const group = spawnGroup(launcher, args, { log });
   let stopping = null;
   const stop = () =>
     (stopping ??= (async () => {
-      if (exited) return;
+      if (group.exited()) return;
       if (dataDir) {
         try {
           await exportTo(base, dataDir);
         } catch (error) {
           log(`${error.message}\n`);
-          output += `\n${error.message}`;
+          group.note(error.message);
         }
       }
-      kill('SIGTERM');
-      const forced = setTimeout(() => kill('SIGKILL'), 5000);
-      await exit;
-      clearTimeout(forced);
+      await group.stop('SIGTERM');
     })());
-
-  const deadline = Date.now() + timeoutMs;
-  while (!(await answers(`${base}/`))) {
-    if (exited) throw new Error(`The Firestore emulator exited (${JSON.stringify(exited)}) before answering:\n${output}`);
-    if (Date.now() > deadline) {
-      kill('SIGKILL');
-      throw new Error(`The Firestore emulator did not answer on ${base} within ${timeoutMs} ms:\n${output}`);
-    }
-    await sleep(250);
-  }
-  return { host: `${HOST}:${chosen}`, port: chosen, imported: seed !== null, stop, exited: exit, output: () => output };
+  await waitUntilAnswering(group, {
+    answers: () => answers(`${base}/`),
+    name: 'The Firestore emulator',
+    where: base,
+    timeoutMs,
+    onTimeout: () => group.kill('SIGKILL'),
+  });
+  return { host: `${HOST}:${chosen}`, port: chosen, imported: seed !== null, stop, exited: group.exit, output: group.output };
 }
 
 function argValue(argv, name) {
