@@ -94,7 +94,9 @@ function ScanSheet({ onScanned, onFailed, close }: ScanSheetProps) {
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
             Scan QR code
           </Text>
-          <Preview style={styles.preview} onScanned={onScanned} onFailed={onFailed} />
+          <View style={styles.preview}>
+            <Preview onScanned={onScanned} onFailed={onFailed} />
+          </View>
           <Text style={[styles.hint, { color: colors.subtext }]}>Hold the wallet&apos;s QR code inside the frame.</Text>
           <Pressable onPress={close} accessibilityRole="button" style={styles.close}>
             <Text style={[styles.closeText, { color: colors.link }]}>Close</Text>

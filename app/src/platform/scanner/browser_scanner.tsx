@@ -13,7 +13,7 @@ function accessOf(e: unknown): Exclude<CameraAccess, 'granted'> {
   return name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'unavailable';
 }
 
-function BrowserPreview({ onScanned, onFailed, style }: ScanPreviewProps) {
+function BrowserPreview({ onScanned, onFailed }: ScanPreviewProps) {
   const video = useRef<HTMLVideoElement>(null);
   // The reader runs for the whole showing: the latest handlers are read when a code comes.
   const handlers = useRef({ onScanned, onFailed });
@@ -44,7 +44,7 @@ function BrowserPreview({ onScanned, onFailed, style }: ScanPreviewProps) {
   }, []);
 
   return (
-    <View style={[styles.frame, style]}>
+    <View style={styles.frame}>
       {React.createElement('video', { ref: video, muted: true, playsInline: true, 'aria-hidden': true, style: videoStyle })}
     </View>
   );
@@ -71,5 +71,5 @@ export function createScanner(): Scanner {
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: '#000' },
+  frame: { flex: 1, overflow: 'hidden', backgroundColor: '#000' },
 });

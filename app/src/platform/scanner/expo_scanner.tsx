@@ -5,10 +5,10 @@ import type { CameraAccess, ScanPreviewProps, Scanner } from './types';
 
 // expo-camera's barcode scanning on Android and iOS.
 
-function NativePreview({ onScanned, onFailed, style }: ScanPreviewProps) {
+function NativePreview({ onScanned, onFailed }: ScanPreviewProps) {
   return (
     <CameraView
-      style={style}
+      style={{ flex: 1 }}
       facing="back"
       barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
       onBarcodeScanned={(result) => onScanned(result.data)}

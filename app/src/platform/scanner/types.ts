@@ -1,5 +1,5 @@
+// Kept free of react-native types: the service layer (and so the server's contract tests) reads this file.
 import type React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 
 // The camera, for reading a wallet's QR code.
 
@@ -11,12 +11,11 @@ export type ScanPreviewProps = {
   onScanned(text: string): void;
   /** The camera stopped or never started. */
   onFailed(access: Exclude<CameraAccess, 'granted'>): void;
-  style?: StyleProp<ViewStyle>;
 };
 
 export interface Scanner {
   /** Asks for the camera (the system's own prompt where there is one). */
   requestAccess(): Promise<CameraAccess>;
-  /** The live picture, reading QR codes while it is shown. */
+  /** The live picture, reading QR codes while it is shown; it fills the box it is put in. */
   Preview: React.ComponentType<ScanPreviewProps>;
 }
