@@ -3,7 +3,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { Coin } from '../model/coin';
 import { useRouter } from '../navigation/router';
-import { fiveDecimals, isNumeric, parseAmount } from '../utils/const';
+import { checkAmount, type AmountCheck } from '../utils/amount_check';
+import { parseAmount } from '../utils/const';
 import { globals } from '../utils/globals';
 import { makeQuote, rateFor, type Quote } from '../utils/quote';
 import { Util } from '../utils/util';
@@ -14,52 +15,6 @@ import { SubmitButton } from '../widget/submit_button';
 import { useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
 import { fetchCoinList } from './category_page';
-
-// Outcome of the amount check. An absent field means "leave it as it is".
-export type AmountCheck = {
-  pass: boolean;
-  sendError?: string;
-  getError?: string;
-  getText?: string;
-  dSend?: number;
-  dGet?: number;
-};
-
-// The send coin sets the lower bound on what is sent; the receive coin the upper bound on what is received.
-// dRate null: the pair has no quote of its own, so no receive amount is shown and nothing passes.
-export function checkAmount(text: string, sendCoin: Coin | null, getCoin: Coin | null, dRate: number | null): AmountCheck {
-  if (!sendCoin || !getCoin) return { pass: false };
-  const noQuote = dRate === null ? { getText: '', getError: '' } : {};
-  const t = text.trim();
-  if (t === '') return { pass: false, sendError: 'Please input the send amount', ...noQuote };
-  if (!isNumeric(t)) return { pass: false, sendError: 'Invalid number', ...noQuote };
-  const dSend = parseAmount(t);
-  if (dRate === null) return { pass: false, dSend, ...noQuote };
-  const dGet = dSend * dRate;
-  const getText = fiveDecimals(dGet);
-  if (dRate === 0) return { pass: false, getText, dSend, dGet, getError: 'This pair is not available!' };
-  if (dSend < sendCoin.minimum) {
-    return {
-      pass: false,
-      getText,
-      dSend,
-      dGet,
-      getError: '',
-      sendError: 'Minimum send amount: ' + fiveDecimals(sendCoin.minimum) + ' ' + sendCoin.code,
-    };
-  }
-  if (dGet > getCoin.maximum) {
-    return {
-      pass: false,
-      getText,
-      dSend,
-      dGet,
-      sendError: '',
-      getError: 'Maximum get amount: ' + fiveDecimals(getCoin.maximum) + ' ' + getCoin.code,
-    };
-  }
-  return { pass: true, getText, dSend, dGet, sendError: '', getError: '' };
-}
 
 // The pair a fresh screen starts from: the coin left by the detail screen (or the first) against the second.
 export function startingPair(list: Coin[], swapCoin: Coin | null): { sendCoin: Coin; getCoin: Coin } | null {

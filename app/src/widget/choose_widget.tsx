@@ -7,7 +7,8 @@ import type { AddressModel } from '../model/address_model';
 import type { Coin } from '../model/coin';
 import type { ChooseArgs } from '../navigation/routes';
 import { useRouter } from '../navigation/router';
-import { fiveDecimals, isNumeric, parseAmount } from '../utils/const';
+import { checkAmount } from '../utils/amount_check';
+import { fiveDecimals, parseAmount } from '../utils/const';
 import { makeQuote, rateFor, type Quote } from '../utils/quote';
 import { loadSavedAddresses } from '../utils/saved_addresses';
 import { Util } from '../utils/util';
@@ -58,55 +59,27 @@ export type AmountCheckInput = {
   getCoin: Coin;
 };
 
-export type AmountCheck = {
+export type RecipientCheck = {
   pass: boolean;
   errors: StepErrors;
   // Set once the amount reads as a number: the new receive amount text.
   receiveText?: string;
 };
 
-// The recipient step's check. Messages not reached keep their previous value.
-export function checkRecipientStep(input: AmountCheckInput, previous: StepErrors): AmountCheck {
+// The recipient step's check: the amount check, then the address. Messages not reached keep their previous value.
+export function checkRecipientStep(input: AmountCheckInput, previous: StepErrors): RecipientCheck {
+  const amount = checkAmount(input.sendText, input.sendCoin, input.getCoin, input.dRate);
   const errors = { ...previous };
-  const { dRate } = input;
-  // Without a quote of its own the pair shows no receive amount, whatever the send amount says.
-  if (dRate === null) errors.receiveError = '';
-  const unquoted = dRate === null ? { receiveText: '' } : {};
-  const text = input.sendText.trim();
-  if (text === '') {
-    errors.sendError = 'Please input the send amount';
-    return { pass: false, errors, ...unquoted };
-  }
-  if (!isNumeric(text)) {
-    errors.sendError = 'Invalid number';
-    return { pass: false, errors, ...unquoted };
-  }
-  if (dRate === null) return { pass: false, errors, ...unquoted };
-  const dSend = parseAmount(text);
-  const dGet = dSend * dRate;
-  const receiveText = fiveDecimals(dGet);
-  const fail = () => ({ pass: false, errors, receiveText });
-  if (dRate === 0) {
-    errors.receiveError = 'This pair is not available!';
-    return fail();
-  }
-  errors.receiveError = '';
-  if (dSend < input.sendCoin.minimum) {
-    errors.sendError = `Minimum send amount: ${fiveDecimals(input.sendCoin.minimum)} ${input.sendCoin.code}`;
-    return fail();
-  }
-  errors.sendError = '';
-  if (dGet > input.getCoin.maximum) {
-    errors.receiveError = `Maximum get amount: ${fiveDecimals(input.getCoin.maximum)} ${input.getCoin.code}`;
-    return fail();
-  }
-  errors.receiveError = '';
+  if (amount.sendError !== undefined) errors.sendError = amount.sendError;
+  if (amount.getError !== undefined) errors.receiveError = amount.getError;
+  const receiveText = amount.getText === undefined ? {} : { receiveText: amount.getText };
+  if (!amount.pass) return { pass: false, errors, ...receiveText };
   if (input.addressText.trim() === '') {
     errors.addressError = 'Please enter a valid address';
-    return fail();
+    return { pass: false, errors, ...receiveText };
   }
   errors.addressError = '';
-  return { pass: true, errors, receiveText };
+  return { pass: true, errors, ...receiveText };
 }
 
 /** The line under the address field: checked on the device by the server's own rules, never blocking. */
