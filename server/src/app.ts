@@ -5,7 +5,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { readConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { drainBody } from './lib/drain.ts';
+import { discardUnreadBody } from './lib/discard_unread_body.ts';
 import { fail, Refusal } from './lib/envelope.ts';
 import { toJsonText, type JsonValue } from './lib/json.ts';
 import { isClientRoute, registerClientFiles, sendClientPage } from './plugins/client_files.ts';
@@ -16,7 +16,7 @@ import type { Services } from './routes/context.ts';
 import { marketRoutes } from './routes/market.ts';
 import { siteRoutes } from './routes/site.ts';
 import { swapRoutes } from './routes/swap.ts';
-import { buildMarket, MarketFeed } from './seed/market.ts';
+import { buildMarket, MarketFeed } from './market/feed.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -80,7 +80,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   // A refusal sent while the client is still uploading would be lost with the connection.
   app.addHook('onSend', async (request, _reply, payload) => {
-    if (!request.raw.complete) await drainBody(request.raw);
+    if (!request.raw.complete) await discardUnreadBody(request.raw);
     return payload;
   });
 

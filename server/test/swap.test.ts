@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { quote } from '../src/lib/rates.ts';
-import { findSwapCoin } from '../src/seed/coins.ts';
+import { quote } from '../src/market/rates.ts';
+import { findSwapCoin } from '../src/market/swap_coins.ts';
 import { build, DEVICE, ETH_RECIPIENT, orderBody, T0, type TestServer } from './helper.ts';
 
 const ORDER_KEYS = [

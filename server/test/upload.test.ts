@@ -5,7 +5,7 @@ import { PassThrough } from 'node:stream';
 import { describe, it, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { drainBody } from '../src/lib/drain.ts';
+import { discardUnreadBody } from '../src/lib/discard_unread_body.ts';
 import { build, type TestServer } from './helper.ts';
 
 const CLIENT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'upload_client.mjs');
@@ -45,10 +45,10 @@ describe('uploads too large or of the wrong kind, over a real socket', () => {
   });
 });
 
-describe('drainBody', () => {
+describe('discardUnreadBody', () => {
   it('reads a body to its end', async () => {
     const body = new PassThrough();
-    const drained = drainBody(body, { maxBytes: 1000, maxMs: 5_000 });
+    const drained = discardUnreadBody(body, { maxBytes: 1000, maxMs: 5_000 });
     body.write('x'.repeat(600));
     body.end('y'.repeat(300));
     assert.equal(await drained, true);
@@ -62,7 +62,7 @@ describe('drainBody', () => {
   for (const { name, feed } of bounds) {
     it(`gives up on ${name}`, async () => {
       const body = new PassThrough();
-      const drained = drainBody(body, { maxBytes: 1000, maxMs: 100 });
+      const drained = discardUnreadBody(body, { maxBytes: 1000, maxMs: 100 });
       feed(body);
       assert.equal(await drained, false);
       body.destroy();

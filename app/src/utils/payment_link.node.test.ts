@@ -5,10 +5,10 @@ import { decimalAmountText, groupedAddress, linkInWords, PAYMENT_SCHEMES, paymen
 
 const ADDR = 'addr0123456789ABCDEFxyz';
 
-// The stand-in's coin rows, read from its seed as text (the server's sources are not part of the app's build).
+// The stand-in's coin rows, read from its coin list as text (the server's sources are not part of the app's build).
 function standInCodes(): string[] {
-  const seed = readFileSync(path.join(__dirname, '../../../server/src/seed/coins.ts'), 'utf8');
-  return [...seed.matchAll(/^\s*\['([A-Z0-9]+)', '/gm)].map((m) => m[1]);
+  const coinList = readFileSync(path.join(__dirname, '../../../server/src/market/swap_coins.ts'), 'utf8');
+  return [...coinList.matchAll(/^\s*\['([A-Z0-9]+)', '/gm)].map((m) => m[1]);
 }
 
 // One row per coin the stand-in swaps: what a deposit of 0.1 pays with.

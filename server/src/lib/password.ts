@@ -1,7 +1,9 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Refusal } from './envelope.ts';
 
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
+const MIN_PASSWORD = 6;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
@@ -26,3 +28,10 @@ export async function verifyPassword(password: string, stored: string | undefine
   const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
   return stored !== undefined && expected.length === actual.length && timingSafeEqual(expected, actual);
 }
+
+export function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD) throw new Refusal(`The password must be at least ${MIN_PASSWORD} characters long`);
+}
+
+/** Reset tokens are stored only as this hash, so a copy of the database opens no account. */
+export const resetTokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');

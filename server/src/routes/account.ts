@@ -1,28 +1,21 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { text, type Body } from '../lib/body.ts';
 import { fail, ok, Refusal } from '../lib/envelope.ts';
-import { hashPassword, verifyPassword } from '../lib/password.ts';
-import { userJson, type UserRow } from '../lib/records.ts';
+import { checkNewPassword, hashPassword, resetTokenHash, verifyPassword } from '../lib/password.ts';
+import { userJson, type UserRow } from './records.ts';
 import { endpoint, type Services } from './context.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME = /^[A-Za-z0-9_.-]{3,32}$/;
-const MIN_PASSWORD = 6;
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const LOGIN_REFUSED = 'Incorrect e-mail address or password';
-
-export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 function email(body: Body): string {
   const value = text(body, 'email', { max: 254 });
   if (!EMAIL.test(value)) throw new Refusal('Please enter a valid e-mail address');
   return value;
-}
-
-export function checkNewPassword(password: string): void {
-  if (password.length < MIN_PASSWORD) throw new Refusal(`The password must be at least ${MIN_PASSWORD} characters long`);
 }
 
 /** Makes sure the administrator from the settings exists with the password from the settings. */
@@ -121,7 +114,7 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     db.transaction(() => {
       db.prepare('DELETE FROM password_resets WHERE user_id = ? OR expires_ms < ?').run(user.id, now);
       db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_ms) VALUES (?, ?, ?)').run(
-        tokenHash(token),
+        resetTokenHash(token),
         user.id,
         now + RESET_LIFETIME_MS,
       );

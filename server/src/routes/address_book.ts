@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { integer, text, type Body } from '../lib/body.ts';
 import { fail, ok, Refusal } from '../lib/envelope.ts';
-import { addressJson } from '../lib/records.ts';
+import { addressJson } from './records.ts';
 import { checkOwner, endpoint, type Services } from './context.ts';
 
 // Addresses are matched exactly as sent (no trimming, case kept), like the client's own book.

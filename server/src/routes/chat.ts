@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { flag, text, type Body } from '../lib/body.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import type { UserRow } from '../lib/records.ts';
+import type { UserRow } from './records.ts';
 import { endpoint, type Services } from './context.ts';
 
 export function chatRoutes(app: FastifyInstance, services: Services): void {

@@ -3,7 +3,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { objectBody, type Body } from '../lib/body.ts';
 import { Refusal, type Envelope } from '../lib/envelope.ts';
-import type { MarketFeed } from '../seed/market.ts';
+import type { MarketFeed } from '../market/feed.ts';
 
 export type Services = {
   db: Db;

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { integer, text } from '../lib/body.ts';
 import { toJsonText, float } from '../lib/json.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import { marketCoinJson } from '../lib/records.ts';
-import { chartPoints } from '../seed/market.ts';
+import { marketCoinJson } from './records.ts';
+import { chartPoints } from '../market/feed.ts';
 import { endpoint, siteBase, type Services } from './context.ts';
 
 export const MAX_DAYS = 11430;

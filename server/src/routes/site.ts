@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Refusal } from '../lib/envelope.ts';
-import { hashPassword } from '../lib/password.ts';
-import { findSwapCoin } from '../seed/coins.ts';
+import { checkNewPassword, hashPassword, resetTokenHash } from '../lib/password.ts';
+import { findSwapCoin } from '../market/swap_coins.ts';
 import { congratsGif } from '../site/congrats.ts';
 import { coinIcon } from '../site/icons.ts';
 import { page, PRIVACY, RESET_DONE, RESET_EXPIRED, resetForm, TERMS } from '../site/pages.ts';
-import { checkNewPassword, tokenHash } from './account.ts';
 import type { Services } from './context.ts';
 
 const DAY_SECONDS = 86_400;
@@ -56,7 +55,7 @@ export function siteRoutes(app: FastifyInstance, services: Services): void {
 
   app.get<{ Querystring: { token?: string } }>('/site/reset-password', (request, reply) => {
     const token = String(request.query.token ?? '');
-    if (!findReset.get(tokenHash(token), services.clock())) return html(reply, RESET_EXPIRED, 410);
+    if (!findReset.get(resetTokenHash(token), services.clock())) return html(reply, RESET_EXPIRED, 410);
     return html(reply, resetForm(token));
   });
 
@@ -64,7 +63,7 @@ export function siteRoutes(app: FastifyInstance, services: Services): void {
     const form = request.body ?? {};
     const token = String(form.token ?? '');
     const password = String(form.password ?? '');
-    const found = findReset.get(tokenHash(token), services.clock()) as { user_id: number } | undefined;
+    const found = findReset.get(resetTokenHash(token), services.clock()) as { user_id: number } | undefined;
     if (!found) return html(reply, RESET_EXPIRED, 410);
     if (password !== String(form.repeat ?? '')) return html(reply, resetForm(token, 'The two passwords differ.'), 400);
     try {

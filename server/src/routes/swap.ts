@@ -7,10 +7,10 @@ import { checkAddress, makeAddress, makeTransactionId } from '@veltrano/address-
 import { roundAmount } from '../lib/amounts.ts';
 import { fail, ok, Refusal } from '../lib/envelope.ts';
 import { float } from '../lib/json.ts';
-import { quote, usdPrice, type RateType } from '../lib/rates.ts';
-import { coinJson, orderJson, type OrderRow } from '../lib/records.ts';
-import { tidy } from '../seed/curve.ts';
-import { findSwapCoin, SWAP_COINS, type SwapCoin } from '../seed/coins.ts';
+import { quote, usdPrice, type RateType } from '../market/rates.ts';
+import { coinJson, orderJson, type OrderRow } from './records.ts';
+import { tidy } from '../market/curve.ts';
+import { findSwapCoin, SWAP_COINS, type SwapCoin } from '../market/swap_coins.ts';
 import { checkOwner, endpoint, type Services } from './context.ts';
 
 const RATE_TYPES = ['dynamic', 'fixed'] as const;

@@ -1,7 +1,7 @@
 import { floatText } from '../lib/json.ts';
 import { ANCHOR_MS, PriceCurve, tidy } from './curve.ts';
-import { KNOWN_COINS, STABLE } from './market_list.ts';
-import { generator, hash32, unit } from './random.ts';
+import { KNOWN_COINS, STABLE } from './known_coins.ts';
+import { generator, hash32, unit } from '../lib/random.ts';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

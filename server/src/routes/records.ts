@@ -1,8 +1,8 @@
-import { roundAmount } from './amounts.ts';
-import { float, type JsonValue } from './json.ts';
-import { stamp } from './time.ts';
-import type { SwapCoin } from '../seed/coins.ts';
-import type { MarketEntry } from '../seed/market.ts';
+import { roundAmount } from '../lib/amounts.ts';
+import { float, type JsonValue } from '../lib/json.ts';
+import { stamp } from '../lib/time.ts';
+import type { SwapCoin } from '../market/swap_coins.ts';
+import type { MarketEntry } from '../market/feed.ts';
 
 // Wire forms of the records, keys in the order the client's records list them.
 

@@ -1,4 +1,4 @@
-import { hash32, hashInts } from './random.ts';
+import { hash32, hashInts } from '../lib/random.ts';
 
 // A coin's price is a pure function of time: a long-term trend times fractal value noise. Any
 // resolution (5 minutes to daily) samples the same curve, so the market list, the sparkline, the

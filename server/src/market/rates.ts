@@ -1,6 +1,6 @@
-import { tidy } from '../seed/curve.ts';
-import { knownCurve } from '../seed/market.ts';
-import type { SwapCoin } from '../seed/coins.ts';
+import { tidy } from './curve.ts';
+import { knownCurve } from './feed.ts';
+import type { SwapCoin } from './swap_coins.ts';
 
 export type RateType = 'dynamic' | 'fixed';
 
