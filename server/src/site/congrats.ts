@@ -1,4 +1,4 @@
-import { generator } from '../seed/random.ts';
+import { generator } from '../lib/random.ts';
 import { encodeGif } from './gif.ts';
 
 const WIDTH = 300;

@@ -1,4 +1,4 @@
-import { hash32 } from '../seed/random.ts';
+import { hash32 } from '../lib/random.ts';
 import { GLYPH_HEIGHT, GLYPH_WIDTH, glyphPixel } from './font.ts';
 import { encodePng } from './png.ts';
 
