@@ -20,6 +20,12 @@ export class FailureView {
   }
 }
 
+/** The text a failed market request hands its screen; anything else it was rejected with shows nothing. */
+export function failureText(e: unknown): string {
+  const text = (e as { text?: unknown } | null)?.text;
+  return typeof text === 'string' ? text : '';
+}
+
 export async function getChartCoins(): Promise<CoinModel[]> {
   try {
     const { text } = await post('chart_get_coins', { per_page: 1000, page: 1 });

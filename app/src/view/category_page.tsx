@@ -3,30 +3,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Coin } from '../model/coin';
+import type { Coin } from '../model/coin';
 import { useRouter } from '../navigation/router';
-import { globals } from '../utils/globals';
-import { debugLog } from '../utils/log';
-import { Util } from '../utils/util';
+import { heldCoinList, loadCoinList } from '../utils/coin_list';
 import { CoinIcon } from '../widget/coin_icon';
 import { KeyboardDismissArea } from '../widget/keyboard_dismiss_area';
 import { accent, decorative, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
-
-// get_coins as records, kept app-wide for the run; a text is for the user. The first list to arrive stays.
-export async function fetchCoinList(): Promise<Coin[] | string> {
-  const answer = await Util.getCoins();
-  if (typeof answer === 'string') return answer;
-  let list: Coin[];
-  try {
-    list = Coin.fromJsonList(answer);
-  } catch (e) {
-    debugLog(`get_coins: ${e instanceof Error ? e.message : String(e)}`);
-    return 'Convert Error';
-  }
-  globals.coinList ??= list;
-  return globals.coinList;
-}
 
 // Name or code containing the trimmed, lower-cased query anywhere; list order kept.
 export function searchCoins(list: Coin[], text: string): Coin[] {
@@ -39,14 +22,14 @@ export function CategoryPage() {
   const router = useRouter<'/category'>();
   const { colors } = useAppTheme();
   const [search, setSearch] = useState('');
-  const [shown, setShown] = useState<Coin[]>(() => globals.coinList ?? []);
+  const [shown, setShown] = useState<Coin[]>(() => heldCoinList() ?? []);
   const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
-    if (globals.coinList === null) {
+    if (heldCoinList() === null) {
       void (async () => {
-        const answer = await fetchCoinList();
+        const answer = await loadCoinList();
         if (!alive.current) return;
         if (typeof answer === 'string') showToast(answer);
         else setShown(answer);
@@ -59,8 +42,9 @@ export function CategoryPage() {
 
   const searchCoin = (text: string) => {
     setSearch(text);
-    if (globals.coinList === null) return;
-    setShown(searchCoins(globals.coinList, text));
+    const list = heldCoinList();
+    if (list === null) return;
+    setShown(searchCoins(list, text));
   };
 
   return (

@@ -5,6 +5,7 @@ import type { Coin } from '../model/coin';
 import { useRouter } from '../navigation/router';
 import { checkAmount, type AmountCheck } from '../utils/amount_check';
 import { parseAmount } from '../utils/const';
+import { heldCoinList, loadCoinList } from '../utils/coin_list';
 import { globals } from '../utils/globals';
 import { makeQuote, rateFor, type Quote } from '../utils/quote';
 import { Util } from '../utils/util';
@@ -14,7 +15,6 @@ import { RateLine, RateRow } from '../widget/rate_row';
 import { SubmitButton } from '../widget/submit_button';
 import { useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
-import { fetchCoinList } from './category_page';
 
 // The pair a fresh screen starts from: the coin left by the detail screen (or the first) against the second.
 export function startingPair(list: Coin[], swapCoin: Coin | null): { sendCoin: Coin; getCoin: Coin } | null {
@@ -111,16 +111,17 @@ export function ExchangePage() {
   const start = useEffectEvent(() => {
     // The amount starts at 0.1; its check waits for the coins.
     updateAmount();
-    if (globals.coinList === null) {
-      void (async () => {
-        const answer = await fetchCoinList();
-        // A list is used (and swapCoin taken) even when this screen has gone.
-        if (typeof answer !== 'string') takeCoins(answer);
-        else if (alive.current) showToast(answer);
-      })();
-    } else {
-      takeCoins(globals.coinList);
+    const held = heldCoinList();
+    if (held !== null) {
+      takeCoins(held);
+      return;
     }
+    void (async () => {
+      const answer = await loadCoinList();
+      // A list is used (and swapCoin taken) even when this screen has gone.
+      if (typeof answer !== 'string') takeCoins(answer);
+      else if (alive.current) showToast(answer);
+    })();
   });
 
   useEffect(() => {

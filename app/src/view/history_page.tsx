@@ -6,6 +6,7 @@ import type { Order } from '../model/order';
 import { useRouter } from '../navigation/router';
 import { useHomeProvider } from '../provider/home_provider_context';
 import { plainNumberText } from '../utils/const';
+import { failureText } from '../utils/market';
 import { CoinIcon } from '../widget/coin_icon';
 import { lightTheme, useAppTheme } from '../widget/theme';
 
@@ -48,11 +49,6 @@ export function creationDateText(createdAt: string): string {
 }
 
 type HistoryState = { kind: 'waiting' } | { kind: 'orders'; orders: Order[] } | { kind: 'failure'; text: string };
-
-function failureText(e: unknown): string {
-  const text = (e as { text?: unknown } | null)?.text;
-  return typeof text === 'string' ? text : '';
-}
 
 export function HistoryPage() {
   const provider = useHomeProvider();

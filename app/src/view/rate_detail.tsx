@@ -5,14 +5,15 @@ import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { Coin as CoinRecord, type Coin } from '../model/coin';
+import type { Coin } from '../model/coin';
 import type { CoinModel } from '../model/coin_model';
 import type { Price } from '../model/price';
 import { useRouteArg, useRouter } from '../navigation/router';
 import { useHomeProvider } from '../provider/home_provider_context';
 import { doubleToFormatString } from '../utils/const';
+import { heldCoinList, loadCoinList } from '../utils/coin_list';
 import { globals } from '../utils/globals';
-import { Util } from '../utils/util';
+import { failureText } from '../utils/market';
 import { priceText, roundSix, StarIcon } from '../widget/graphic_cell';
 import { PriceChart, type PriceChartModel } from '../widget/price_chart';
 import type { LineChartData } from '../widget/sparkline';
@@ -96,40 +97,22 @@ type ChartState =
   | { kind: 'history'; points: Price[]; day: number }
   | { kind: 'failure'; text: string };
 
-function failureText(e: unknown): string {
-  const text = (e as { text?: unknown } | null)?.text;
-  return typeof text === 'string' ? text : '';
-}
-
-// The app-wide coin list, read from get_coins' answer; a text to show when there is none.
-export async function loadCoinList(): Promise<Coin[] | string> {
-  const answer: unknown = await Util.getCoins();
-  if (typeof answer === 'string') return answer;
-  try {
-    return CoinRecord.fromJsonList(answer);
-  } catch {
-    return 'Convert Error';
-  }
-}
-
 // Opened before the exchange screen loaded the coins: load them here, so the button is right.
 function useSwappableCoin(coin: CoinModel) {
   const [state, setState] = useState<{ coin: Coin | null; ready: boolean }>(() => ({
-    coin: swappableCoin(globals.coinList, coin),
-    ready: globals.coinList !== null,
+    coin: swappableCoin(heldCoinList(), coin),
+    ready: heldCoinList() !== null,
   }));
   const pending = useRef<Promise<Coin | null> | null>(null);
   useEffect(() => {
-    if (globals.coinList !== null) return;
+    if (heldCoinList() !== null) return;
     let live = true;
     pending.current = loadCoinList().then((list) => {
       if (typeof list === 'string') {
         if (live) showToast(list);
         return null;
       }
-      // Kept for the run, as the exchange screen would keep it.
-      if (globals.coinList === null) globals.coinList = list;
-      return swappableCoin(globals.coinList, coin);
+      return swappableCoin(list, coin);
     });
     void pending.current.then((c) => {
       if (live) setState({ coin: c, ready: true });
