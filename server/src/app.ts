@@ -5,11 +5,13 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { readConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { openRepositories } from './db/repositories.ts';
+import { seedAdministrator } from './db/seed_administrator.ts';
 import { discardUnreadBody } from './lib/discard_unread_body.ts';
 import { fail, Refusal } from './lib/envelope.ts';
 import { toJsonText, type JsonValue } from './lib/json.ts';
 import { isClientRoute, registerClientFiles, sendClientPage } from './plugins/client_files.ts';
-import { accountRoutes, seedAdministrator } from './routes/account.ts';
+import { accountRoutes } from './routes/account.ts';
 import { addressBookRoutes } from './routes/address_book.ts';
 import { chatRoutes } from './routes/chat.ts';
 import type { Services } from './routes/context.ts';
@@ -51,7 +53,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: config.bodyLimit,
     logController: new LogController({ disableRequestLogging: true }),
   });
-  const services: Services = { db, config, clock, market: new MarketFeed(buildMarket(config.marketCoins)), log: app.log };
+  const repositories = openRepositories(db);
+  const services: Services = { repositories, db, config, clock, market: new MarketFeed(buildMarket(config.marketCoins)), log: app.log };
   app.decorate('services', services);
   if (!options.db) app.addHook('onClose', async () => db.close());
 
@@ -125,6 +128,6 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   chatRoutes(app, services);
   siteRoutes(app, services);
 
-  await seedAdministrator(db, config.adminEmail, config.adminPassword, clock());
+  await seedAdministrator(repositories.users, config.adminEmail, config.adminPassword, clock());
   return app;
 }

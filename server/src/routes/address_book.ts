@@ -1,19 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { integer, text, type Body } from '../lib/body.ts';
 import { fail, ok, Refusal } from '../lib/envelope.ts';
+import type { Owner } from '../db/address_book.ts';
 import { addressJson } from './records.ts';
 import { checkOwner, endpoint, type Services } from './context.ts';
 
-// Addresses are matched exactly as sent (no trimming, case kept), like the client's own book.
-
 export function addressBookRoutes(app: FastifyInstance, services: Services): void {
-  const { db } = services;
+  const { addressBook } = services.repositories;
 
-  const ownerOf = (body: Body): [number, string] => {
+  const ownerOf = (body: Body): Owner => {
     const appUserId = integer(body, 'app_user_id');
     const deviceId = text(body, 'device_id', { max: 200, allowEmpty: true });
     checkOwner(services, appUserId, deviceId);
-    return [appUserId, deviceId];
+    return { appUserId, deviceId };
   };
   // Wallet addresses of every supported coin are letters and digits (a few use ':', '_' or '-').
   const addressOf = (body: Body): string => {
@@ -23,40 +22,25 @@ export function addressBookRoutes(app: FastifyInstance, services: Services): voi
   };
 
   endpoint(app, 'get_user_address', (body) => {
-    const rows = db
-      .prepare('SELECT nickname, address FROM addresses WHERE app_user_id = ? AND device_id = ? ORDER BY id')
-      .all(...ownerOf(body)) as { nickname: string; address: string }[];
-    return ok(rows.map(addressJson));
+    return ok(addressBook.list(ownerOf(body)).map(addressJson));
   });
 
   endpoint(app, 'add_user_address', (body) => {
     const owner = ownerOf(body);
     const address = addressOf(body);
-    const result = db
-      .prepare(
-        `INSERT INTO addresses (app_user_id, device_id, address, nickname, created_ms) VALUES (?, ?, ?, '', ?)
-         ON CONFLICT (app_user_id, device_id, address) DO NOTHING`,
-      )
-      .run(...owner, address, services.clock());
-    return result.changes === 1 ? ok(null) : fail('This address is already saved');
+    return addressBook.add(owner, address, services.clock()) ? ok(null) : fail('This address is already saved');
   });
 
   endpoint(app, 'update_user_address', (body) => {
     const owner = ownerOf(body);
     const address = addressOf(body);
     const nickname = text(body, 'nickname', { max: 100, allowEmpty: true });
-    const result = db
-      .prepare('UPDATE addresses SET nickname = ? WHERE app_user_id = ? AND device_id = ? AND address = ?')
-      .run(nickname, ...owner, address);
-    return result.changes === 1 ? ok(null) : fail('This address is not saved');
+    return addressBook.setNickname(owner, address, nickname) ? ok(null) : fail('This address is not saved');
   });
 
   endpoint(app, 'delete_user_address', (body) => {
     const owner = ownerOf(body);
     const address = addressOf(body);
-    const result = db
-      .prepare('DELETE FROM addresses WHERE app_user_id = ? AND device_id = ? AND address = ?')
-      .run(...owner, address);
-    return result.changes === 1 ? ok(null) : fail('This address is not saved');
+    return addressBook.remove(owner, address) ? ok(null) : fail('This address is not saved');
   });
 }

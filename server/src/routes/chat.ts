@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { flag, text, type Body } from '../lib/body.ts';
 import { fail, ok } from '../lib/envelope.ts';
-import type { UserRow } from './records.ts';
+import type { UserRow } from '../db/users.ts';
 import { endpoint, type Services } from './context.ts';
 
 export function chatRoutes(app: FastifyInstance, services: Services): void {
-  const { db } = services;
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+  const { users, outbox } = services.repositories;
 
   const userOf = (body: Body, key: string): UserRow | undefined => {
     const id = text(body, key, { max: 20 });
-    return /^[1-9][0-9]{0,14}$/.test(id) ? (byId.get(Number(id)) as UserRow | undefined) : undefined;
+    return /^[1-9][0-9]{0,14}$/.test(id) ? users.byId(Number(id)) : undefined;
   };
 
   endpoint(app, 'message_send_notification', (body) => {
@@ -24,9 +23,10 @@ export function chatRoutes(app: FastifyInstance, services: Services): void {
 
     const title = fromAdmin ? 'Veltrano Support' : sender.username;
     // The outbox stands in for the push service; the device token says where it would go.
-    db.prepare(
-      `INSERT INTO outbox (kind, recipient, subject, body, created_ms) VALUES ('push', ?, ?, ?, ?)`,
-    ).run(receiver.device_token || `user:${receiver.id}`, title, 'You have a new message', services.clock());
+    outbox.queue(
+      { kind: 'push', recipient: receiver.device_token || `user:${receiver.id}`, subject: title, body: 'You have a new message' },
+      services.clock(),
+    );
     services.log.info({ sender: sender.id, receiver: receiver.id }, 'chat notification queued');
     return ok(null);
   });

@@ -1,11 +1,15 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import type { Repositories } from '../db/repositories.ts';
 import { objectBody, type Body } from '../lib/body.ts';
 import { Refusal, type Envelope } from '../lib/envelope.ts';
 import type { MarketFeed } from '../market/feed.ts';
 
 export type Services = {
+  /** every read and write of the routes */
+  repositories: Repositories;
+  /** the open database itself, for tests that look at the rows; routes go through the repositories */
   db: Db;
   config: Config;
   /** milliseconds since 1970; tests move it by hand */
@@ -39,8 +43,7 @@ export function siteBase(services: Services, request: FastifyRequest): string {
  */
 export function checkOwner(services: Services, appUserId: number, deviceId: string): void {
   if (appUserId > 0) {
-    const user = services.db.prepare('SELECT id FROM users WHERE id = ?').get(appUserId);
-    if (!user) throw new Refusal('Unknown user. Please log in again');
+    if (!services.repositories.users.byId(appUserId)) throw new Refusal('Unknown user. Please log in again');
   } else if (deviceId === '') {
     throw new Refusal('"device_id" must not be empty');
   }

@@ -3,6 +3,8 @@ import { float, type JsonValue } from '../lib/json.ts';
 import { stamp } from '../lib/time.ts';
 import type { SwapCoin } from '../market/swap_coins.ts';
 import type { MarketEntry } from '../market/feed.ts';
+import type { OrderRow } from '../db/orders.ts';
+import type { UserRow } from '../db/users.ts';
 
 // Wire forms of the records, keys in the order the client's records list them.
 
@@ -24,31 +26,6 @@ export function coinJson(coin: SwapCoin, usdPrice: number): JsonValue {
     arrival_minute: coin.arrivalMinute,
   };
 }
-
-export type OrderRow = {
-  id: number;
-  order_id: string;
-  app_user_id: number;
-  device_id: string;
-  coin_send: string;
-  amount_send: number;
-  coin_receive: string;
-  amount_receive: number;
-  rate_type: string;
-  rate: number;
-  recipient: string;
-  server_address: string;
-  network_fee: number;
-  coin_send_text: string;
-  coin_receive_text: string;
-  status: number;
-  stage_ms: number;
-  created_ms: number;
-  updated_ms: number;
-  final_receive: number;
-  final_rate: number;
-  tx: string;
-};
 
 /** Amounts are rounded here too, for orders stored before they were rounded on the way in. */
 export function orderJson(row: OrderRow): JsonValue {
@@ -75,18 +52,6 @@ export function orderJson(row: OrderRow): JsonValue {
     final_rate: float(row.final_rate),
   };
 }
-
-export type UserRow = {
-  id: number;
-  email: string;
-  username: string;
-  name: string;
-  password_hash: string;
-  is_admin: number;
-  admin_id: number;
-  device_id: string;
-  device_token: string;
-};
 
 export function userJson(row: UserRow): JsonValue {
   return {

@@ -10,11 +10,11 @@ import type { Services } from './context.ts';
 const DAY_SECONDS = 86_400;
 
 export function siteRoutes(app: FastifyInstance, services: Services): void {
-  const images = new Map<string, Buffer>();
-  // Images are drawn on first request and kept: they never change while the server runs.
+  const drawnImages = new Map<string, Buffer>();
+  // Images are drawn on first request and held: they never change while the server runs.
   const image = (reply: FastifyReply, key: string, type: string, draw: () => Buffer) => {
-    let bytes = images.get(key);
-    if (!bytes) images.set(key, (bytes = draw()));
+    let bytes = drawnImages.get(key);
+    if (!bytes) drawnImages.set(key, (bytes = draw()));
     return reply.type(type).header('Cache-Control', `public, max-age=${DAY_SECONDS}`).send(bytes);
   };
   const html = (reply: FastifyReply, text: string, status = 200) =>
@@ -50,12 +50,11 @@ export function siteRoutes(app: FastifyInstance, services: Services): void {
     ),
   );
 
-  const { db } = services;
-  const findReset = db.prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_ms >= ?');
+  const { users } = services.repositories;
 
   app.get<{ Querystring: { token?: string } }>('/site/reset-password', (request, reply) => {
     const token = String(request.query.token ?? '');
-    if (!findReset.get(resetTokenHash(token), services.clock())) return html(reply, RESET_EXPIRED, 410);
+    if (users.resetHolder(resetTokenHash(token), services.clock()) === undefined) return html(reply, RESET_EXPIRED, 410);
     return html(reply, resetForm(token));
   });
 
@@ -63,8 +62,8 @@ export function siteRoutes(app: FastifyInstance, services: Services): void {
     const form = request.body ?? {};
     const token = String(form.token ?? '');
     const password = String(form.password ?? '');
-    const found = findReset.get(resetTokenHash(token), services.clock()) as { user_id: number } | undefined;
-    if (!found) return html(reply, RESET_EXPIRED, 410);
+    const userId = users.resetHolder(resetTokenHash(token), services.clock());
+    if (userId === undefined) return html(reply, RESET_EXPIRED, 410);
     if (password !== String(form.repeat ?? '')) return html(reply, resetForm(token, 'The two passwords differ.'), 400);
     try {
       checkNewPassword(password);
@@ -72,11 +71,7 @@ export function siteRoutes(app: FastifyInstance, services: Services): void {
       if (error instanceof Refusal) return html(reply, resetForm(token, error.message), 400);
       throw error;
     }
-    const hash = await hashPassword(password);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, found.user_id);
-      db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(found.user_id);
-    })();
+    users.completeReset(userId, await hashPassword(password));
     return html(reply, RESET_DONE);
   });
 }

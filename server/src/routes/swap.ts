@@ -1,14 +1,14 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { fixedQuoteRepository } from '../db/fixed_quotes.ts';
+import type { OrderRow } from '../db/orders.ts';
 import { integer, number, oneOf, text, type Body } from '../lib/body.ts';
 import { checkAddress, makeAddress, makeTransactionId } from '@veltrano/address-rules';
 import { roundAmount } from '../lib/amounts.ts';
 import { fail, ok, Refusal } from '../lib/envelope.ts';
 import { float } from '../lib/json.ts';
 import { quote, usdPrice, type RateType } from '../market/rates.ts';
-import { coinJson, orderJson, type OrderRow } from './records.ts';
+import { coinJson, orderJson } from './records.ts';
 import { tidy } from '../market/curve.ts';
 import { findSwapCoin, SWAP_COINS, type SwapCoin } from '../market/swap_coins.ts';
 import { checkOwner, endpoint, type Services } from './context.ts';
@@ -39,7 +39,7 @@ function newOrderId(): string {
   return id;
 }
 
-const seedBytes = (label: string): Uint8Array => sha256(new TextEncoder().encode(label));
+const bytesOfLabel = (label: string): Uint8Array => sha256(new TextEncoder().encode(label));
 
 /**
  * Orders move on by themselves: each stage lasts the order's stage time from its creation. The stage is
@@ -58,20 +58,14 @@ export function advance(services: Services, row: OrderRow): OrderRow {
     const finalRate = row.rate_type === 'dynamic' && send && receive ? quote(send, receive, 'dynamic', locked) || row.rate : row.rate;
     next.final_rate = finalRate;
     next.final_receive = Math.max(0, roundAmount(row.amount_send * finalRate - row.network_fee, row.coin_receive));
-    next.tx = receive ? makeTransactionId(receive.family, seedBytes(`payout:${row.order_id}`)) : '';
+    next.tx = receive ? makeTransactionId(receive.family, bytesOfLabel(`payout:${row.order_id}`)) : '';
   }
-  services.db
-    .prepare(
-      `UPDATE orders SET status = ?, updated_ms = ?, final_rate = ?, final_receive = ?, tx = ?
-       WHERE id = ? AND status < ?`,
-    )
-    .run(next.status, next.updated_ms, next.final_rate, next.final_receive, next.tx, row.id, next.status);
+  services.repositories.orders.saveProgress(next);
   return next;
 }
 
 export function swapRoutes(app: FastifyInstance, services: Services): void {
-  const { db } = services;
-  const fixedQuotes = fixedQuoteRepository(db);
+  const { orders, fixedQuotes } = services.repositories;
 
   endpoint(
     app,
@@ -99,16 +93,6 @@ export function swapRoutes(app: FastifyInstance, services: Services): void {
     const verdict = addressVerdict(target, address);
     return verdict === null ? ok(null) : fail(verdict);
   });
-
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (order_id, app_user_id, device_id, coin_send, amount_send, coin_receive, amount_receive,
-       rate_type, rate, recipient, server_address, network_fee, coin_send_text, coin_receive_text, status,
-       stage_ms, created_ms, updated_ms)
-     VALUES (@order_id, @app_user_id, @device_id, @coin_send, @amount_send, @coin_receive, @amount_receive,
-       @rate_type, @rate, @recipient, @server_address, @network_fee, @coin_send_text, @coin_receive_text, 1,
-       @stage_ms, @created_ms, @created_ms)`,
-  );
-  const orderById = db.prepare('SELECT * FROM orders WHERE order_id = ?');
 
   endpoint(app, 'make_order', (body) => {
     const appUserId = integer(body, 'app_user_id');
@@ -142,7 +126,7 @@ export function swapRoutes(app: FastifyInstance, services: Services): void {
     if (verdict !== null) return fail(verdict);
 
     const orderId = newOrderId();
-    insertOrder.run({
+    orders.insert({
       order_id: orderId,
       app_user_id: appUserId,
       device_id: deviceId,
@@ -154,42 +138,36 @@ export function swapRoutes(app: FastifyInstance, services: Services): void {
       rate_type: rateType,
       rate,
       recipient,
-      server_address: makeAddress(send.family, seedBytes(`deposit:${orderId}`)),
+      server_address: makeAddress(send.family, bytesOfLabel(`deposit:${orderId}`)),
       network_fee: receive.networkFee,
       coin_send_text: send.name,
       coin_receive_text: receive.name,
       stage_ms: Math.max(1, Math.round(services.config.stageSeconds * 1000)),
       created_ms: now,
     });
-    return ok(orderJson(orderById.get(orderId) as OrderRow));
+    return ok(orderJson(orders.byOrderId(orderId)!));
   });
 
   endpoint(app, 'check_order', (body) => {
     const orderId = text(body, 'order_id', { max: 100 });
-    const row = orderById.get(orderId) as OrderRow | undefined;
+    const row = orders.byOrderId(orderId);
     if (!row) return fail('Order not found');
     return ok(orderJson(advance(services, row)));
   });
 
-  const insertNotification = db.prepare('INSERT INTO order_notifications (order_id, received_ms) VALUES (?, ?)');
-
   endpoint(app, 'push_notification', (body) => {
     const orderId = text(body, 'order_id', { max: 100 });
-    if (!orderById.get(orderId)) return fail('Order not found');
-    insertNotification.run(orderId, services.clock());
+    if (!orders.byOrderId(orderId)) return fail('Order not found');
+    orders.noteNotification(orderId, services.clock());
     services.log.info({ orderId }, 'new order notification');
     return ok(null);
   });
-
-  const historyOf = db.prepare(
-    'SELECT * FROM orders WHERE app_user_id = ? AND device_id = ? ORDER BY created_ms DESC, id DESC LIMIT 500',
-  );
 
   endpoint(app, 'get_user_history', (body) => {
     const appUserId = integer(body, 'app_user_id');
     const deviceId = text(body, 'device_id', { max: 200, allowEmpty: true });
     checkOwner(services, appUserId, deviceId);
-    const rows = historyOf.all(appUserId, deviceId) as OrderRow[];
+    const rows = orders.historyOf(appUserId, deviceId);
     return ok(rows.map((row) => orderJson(advance(services, row))));
   });
 }
