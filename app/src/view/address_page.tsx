@@ -8,7 +8,7 @@ import { AddressModel } from '../model/address_model';
 import { loadSavedAddresses } from '../utils/saved_addresses';
 import { Util } from '../utils/util';
 import { AppDrawer } from '../widget/app_drawer';
-import { useMounted } from '../widget/choose_widget';
+import { useIsShown } from '../widget/screen_alive';
 import { InputDialog } from '../widget/input_dialog';
 import { LogoAppBar } from '../widget/logo_app_bar';
 import { decorative, grey, useAppTheme } from '../widget/theme';
@@ -23,7 +23,7 @@ export function AddressPage() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { menuOpen, openMenu, closeMenu, menuButton } = useSideMenu();
-  const mounted = useMounted();
+  const shown = useIsShown();
   const [list, setList] = useState<AddressModel[]>([]);
   // Dialog answers and quick edits read the list as it is now, not as it was drawn.
   const current = useRef(list);
@@ -35,9 +35,9 @@ export function AddressPage() {
 
   useEffect(() => {
     void loadSavedAddresses().then((loaded) => {
-      if (mounted.current) show(loaded);
+      if (shown()) show(loaded);
     });
-  }, [mounted, show]);
+  }, [shown, show]);
 
   const updateNickname = async (nickname: string, index: number) => {
     const { address } = current.current[index];

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { useRouter } from '../navigation/router';
 import { heldCoinList, loadCoinList } from '../utils/coin_list';
 import { CoinIcon } from '../widget/coin_icon';
 import { KeyboardDismissArea } from '../widget/keyboard_dismiss_area';
+import { useIsShown } from '../widget/screen_alive';
 import { accent, decorative, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
 
@@ -23,22 +24,17 @@ export function CategoryPage() {
   const { colors } = useAppTheme();
   const [search, setSearch] = useState('');
   const [shown, setShown] = useState<Coin[]>(() => heldCoinList() ?? []);
-  const alive = useRef(true);
+  const isShown = useIsShown();
 
   useEffect(() => {
-    alive.current = true;
-    if (heldCoinList() === null) {
-      void (async () => {
-        const answer = await loadCoinList();
-        if (!alive.current) return;
-        if (typeof answer === 'string') showToast(answer);
-        else setShown(answer);
-      })();
-    }
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    if (heldCoinList() !== null) return;
+    void (async () => {
+      const answer = await loadCoinList();
+      if (!isShown()) return;
+      if (typeof answer === 'string') showToast(answer);
+      else setShown(answer);
+    })();
+  }, [isShown]);
 
   const searchCoin = (text: string) => {
     setSearch(text);

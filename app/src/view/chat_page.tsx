@@ -11,7 +11,7 @@ import { channelIdFor, dayHeadings, MAX_MESSAGE_LENGTH, timeOf } from '../utils/
 import { globals } from '../utils/globals';
 import { debugLog } from '../utils/log';
 import { Util } from '../utils/util';
-import { useMounted } from '../widget/choose_widget';
+import { useIsShown } from '../widget/screen_alive';
 import { LogoAppBar } from '../widget/logo_app_bar';
 import { decorative, grey, stage, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
@@ -53,7 +53,7 @@ function Conversation({ user, peerId, initialText }: { user: User; peerId: strin
   const navigation = useNavigation();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const shown = useIsShown();
   const store = platform().chatStore;
   const ownId = String(user.id);
   const [channelId] = useState(() => channelIdFor(user, peerId));
@@ -120,7 +120,7 @@ function Conversation({ user, peerId, initialText }: { user: User; peerId: strin
     store
       .sendMessage(channelId, { content: typed, senderID: ownId, senderName: user.username, peerId })
       .then(() => {
-        if (mounted.current) list.current?.scrollToOffset({ offset: 0, animated: true });
+        if (shown()) list.current?.scrollToOffset({ offset: 0, animated: true });
       })
       .catch((e: unknown) => debugLog('onSendMessage:', e));
     if (firstSend.current) {

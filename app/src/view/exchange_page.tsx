@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
@@ -12,6 +12,7 @@ import { Util } from '../utils/util';
 import { EntryColumn } from '../widget/entry_column';
 import { KeyboardDismissArea } from '../widget/keyboard_dismiss_area';
 import { RateLine, RateRow } from '../widget/rate_row';
+import { useIsShown, useLiveRecord } from '../widget/screen_alive';
 import { SubmitButton } from '../widget/submit_button';
 import { useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
@@ -38,21 +39,10 @@ type ExchangeState = {
   noCoins: boolean;
 };
 
-// Callbacks that outlive a render read `latest`; every change also redraws from `view`.
-function useLiveState<T extends object>(initial: T): [T, React.RefObject<T>, (patch: Partial<T>) => void] {
-  const [view, setView] = useState<T>(initial);
-  const latest = useRef<T>(initial);
-  const set = useCallback((patch: Partial<T>) => {
-    latest.current = { ...latest.current, ...patch };
-    setView(latest.current);
-  }, []);
-  return [view, latest, set];
-}
-
 export function ExchangePage() {
   const router = useRouter();
   const { colors } = useAppTheme();
-  const [view, live, set] = useLiveState<ExchangeState>({
+  const [view, set, read] = useLiveRecord<ExchangeState>({
     sendCoin: null,
     getCoin: null,
     sendText: '0.1',
@@ -63,7 +53,7 @@ export function ExchangePage() {
     getError: '',
     noCoins: false,
   });
-  const alive = useRef(true);
+  const shown = useIsShown();
   const rateRequest = useRef(0);
   // Where the form's controls end: the loading indicator sits behind the free space below them.
   const [formBottom, setFormBottom] = useState(0);
@@ -71,7 +61,7 @@ export function ExchangePage() {
   const shownRate = (s: ExchangeState) => rateFor(s.quote, s.sendCoin, s.getCoin, s.isDynamic);
 
   const updateAmount = (): AmountCheck => {
-    const s = live.current;
+    const s = read();
     const r = checkAmount(s.sendText, s.sendCoin, s.getCoin, shownRate(s));
     const patch: Partial<ExchangeState> = {};
     if (r.sendError !== undefined) patch.sendError = r.sendError;
@@ -82,12 +72,12 @@ export function ExchangePage() {
   };
 
   const getRate = async () => {
-    const { sendCoin, getCoin, isDynamic } = live.current;
+    const { sendCoin, getCoin, isDynamic } = read();
     if (!sendCoin || !getCoin) return;
     // Only the newest question's answer counts.
     const id = ++rateRequest.current;
     const answer: unknown = await Util.getRate(sendCoin.code, getCoin.code, isDynamic);
-    if (!alive.current || id !== rateRequest.current) return;
+    if (!shown() || id !== rateRequest.current) return;
     if (typeof answer === 'number') {
       set({ quote: makeQuote(sendCoin, getCoin, isDynamic, answer) });
       updateAmount();
@@ -99,7 +89,7 @@ export function ExchangePage() {
   const takeCoins = (list: Coin[]) => {
     const pair = startingPair(list, globals.swapCoin);
     globals.swapCoin = null;
-    if (!alive.current) return;
+    if (!shown()) return;
     if (!pair) {
       set({ noCoins: true });
       return;
@@ -120,16 +110,12 @@ export function ExchangePage() {
       const answer = await loadCoinList();
       // A list is used (and swapCoin taken) even when this screen has gone.
       if (typeof answer !== 'string') takeCoins(answer);
-      else if (alive.current) showToast(answer);
+      else if (shown()) showToast(answer);
     })();
   });
 
   useEffect(() => {
-    alive.current = true;
     start();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const onSendText = (text: string) => {
@@ -139,7 +125,7 @@ export function ExchangePage() {
 
   const chooseCoin = async (side: 'send' | 'get') => {
     const coin = await router.open('/category');
-    if (!coin || !alive.current) return;
+    if (!coin || !shown()) return;
     set(side === 'send' ? { sendCoin: coin } : { getCoin: coin });
     requote();
   };
@@ -151,7 +137,7 @@ export function ExchangePage() {
   };
 
   const reverse = () => {
-    const { sendCoin, getCoin } = live.current;
+    const { sendCoin, getCoin } = read();
     set({ sendCoin: getCoin, getCoin: sendCoin });
     requote();
   };
@@ -162,7 +148,7 @@ export function ExchangePage() {
   };
 
   const swap = () => {
-    const s = live.current;
+    const s = read();
     if (!s.sendCoin || !s.getCoin) return;
     const dRate = shownRate(s);
     // Never hand the wizard a rate quoted for something else: ask again, and let the user look before going on.

@@ -11,7 +11,7 @@ import { EntryField } from '../widget/entry_field';
 import { InputDialog } from '../widget/input_dialog';
 import { LogoAppBar } from '../widget/logo_app_bar';
 import { ProgressHost } from '../widget/progress_overlay';
-import { useScreenUi, type ScreenUi } from '../widget/screen_ui';
+import { useScreenUi, type ScreenUi } from '../widget/screen_alive';
 import { grey, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
 

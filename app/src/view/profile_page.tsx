@@ -7,7 +7,7 @@ import { Util } from '../utils/util';
 import { FormButton, Gap } from '../widget/account_form';
 import { LogoAppBar } from '../widget/logo_app_bar';
 import { ProgressHost } from '../widget/progress_overlay';
-import { useScreenUi, type ScreenUi } from '../widget/screen_ui';
+import { useScreenUi, type ScreenUi } from '../widget/screen_alive';
 import { useAppTheme } from '../widget/theme';
 
 // Hosted sign-out first; only when it worked are the saved user and the signed-in user dropped.

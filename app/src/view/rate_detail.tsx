@@ -14,8 +14,10 @@ import { doubleToFormatString } from '../utils/const';
 import { heldCoinList, loadCoinList } from '../utils/coin_list';
 import { globals } from '../utils/globals';
 import { failureText } from '../utils/market';
-import { priceText, roundSix, StarIcon } from '../widget/graphic_cell';
+import { isWatch, toggleWatch } from '../utils/watch_list';
+import { priceText, roundSix, StarIcon } from '../widget/market_list/graphic_cell';
 import { PriceChart, type PriceChartModel } from '../widget/price_chart';
+import { useIsShown } from '../widget/screen_alive';
 import type { LineChartData } from '../widget/sparkline';
 import { chosenState } from '../widget/selection_state';
 import { SubmitButton } from '../widget/submit_button';
@@ -104,23 +106,20 @@ function useSwappableCoin(coin: CoinModel) {
     ready: heldCoinList() !== null,
   }));
   const pending = useRef<Promise<Coin | null> | null>(null);
+  const shown = useIsShown();
   useEffect(() => {
     if (heldCoinList() !== null) return;
-    let live = true;
     pending.current = loadCoinList().then((list) => {
       if (typeof list === 'string') {
-        if (live) showToast(list);
+        if (shown()) showToast(list);
         return null;
       }
       return swappableCoin(list, coin);
     });
     void pending.current.then((c) => {
-      if (live) setState({ coin: c, ready: true });
+      if (shown()) setState({ coin: c, ready: true });
     });
-    return () => {
-      live = false;
-    };
-  }, [coin]);
+  }, [coin, shown]);
   return { ...state, settled: () => pending.current ?? Promise.resolve(state.coin) };
 }
 
@@ -163,11 +162,9 @@ export function RateDetail() {
     [],
   );
 
-  const watched = watchingList.some((c) => c.coinId === coinModel.coinId);
+  const watched = isWatch(watchingList, coinModel);
   const watchCoin = useCallback(() => {
-    const i = watchingList.findIndex((c) => c.coinId === coinModel.coinId);
-    if (i < 0) watchingList.push(coinModel);
-    else watchingList.splice(i, 1);
+    toggleWatch(watchingList, coinModel);
     redraw();
   }, [watchingList, coinModel]);
 

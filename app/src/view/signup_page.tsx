@@ -7,7 +7,7 @@ import { AccountForm, FormButton, FormNote, Gap } from '../widget/account_form';
 import { EntryField } from '../widget/entry_field';
 import { LogoAppBar } from '../widget/logo_app_bar';
 import { ProgressHost } from '../widget/progress_overlay';
-import { useScreenUi, type ScreenUi } from '../widget/screen_ui';
+import { useScreenUi, type ScreenUi } from '../widget/screen_alive';
 import { useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
 

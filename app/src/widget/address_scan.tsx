@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isInstalled, platform, type CameraAccess } from '../platform';
-import { globals } from '../utils/globals';
+import { heldCoinList } from '../utils/coin_list';
 import { readScannedAddress } from '../utils/scanned_address';
+import { useIsShown } from './screen_alive';
 import { decorative, useAppTheme } from './theme';
 
 // "Scan QR code" beside the recipient field: the camera over the step until a code is read.
@@ -25,13 +26,7 @@ export type AddressScan = {
 /** The scan button and its camera sheet for the coin `receiveCode`; `fill` takes a read address. */
 export function useAddressScan(receiveCode: string, fill: (address: string) => void): AddressScan {
   const { colors } = useAppTheme();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useIsShown();
   const [open, setOpen] = useState(false);
   const [message, setMessage] = useState('');
   // The same code is read many times a second while it stays in view: only the first counts.
@@ -40,7 +35,7 @@ export function useAddressScan(receiveCode: string, fill: (address: string) => v
   const start = async () => {
     setMessage('');
     const access: CameraAccess = isInstalled('scanner') ? await platform().scanner.requestAccess() : 'unavailable';
-    if (!mounted.current) return;
+    if (!shown()) return;
     if (access !== 'granted') {
       setMessage(CAMERA_MESSAGES[access]);
       return;
@@ -57,7 +52,7 @@ export function useAddressScan(receiveCode: string, fill: (address: string) => v
   const onScanned = (text: string) => {
     if (!reading.current) return;
     close();
-    const read = readScannedAddress(text, receiveCode, globals.coinList ?? []);
+    const read = readScannedAddress(text, receiveCode, heldCoinList() ?? []);
     if (read.ok) fill(read.address);
     else setMessage(read.message);
   };

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { judgeTypedAddress } from '@veltrano/address-rules';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AddressModel } from '../model/address_model';
@@ -19,34 +19,11 @@ import { RateLine, RateRow } from './rate_row';
 import { SubmitButton } from './submit_button';
 import type { Progress } from './progress_overlay';
 import { useAddressScan } from './address_scan';
+import { useIsShown, useLiveRecord } from './screen_alive';
 import { decorative, useAppTheme } from './theme';
 import { showToast } from './toast';
 
 export type { Progress };
-
-// Step views outlive none of their requests: an answer for a step that has gone is dropped.
-export function useMounted(): React.RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-// Working state in one record: render from the state, while answers arriving later read() the latest values.
-function useLiveModel<T extends object>(initial: () => T): [T, (patch: Partial<T>) => void, () => T] {
-  const [state, setState] = useState<T>(initial);
-  const live = useRef<T>(state);
-  const update = useCallback((patch: Partial<T>) => {
-    live.current = { ...live.current, ...patch };
-    setState(live.current);
-  }, []);
-  const read = useCallback(() => live.current, []);
-  return [state, update, read];
-}
 
 export type StepErrors = { sendError: string; receiveError: string; addressError: string };
 
@@ -116,8 +93,8 @@ type StepModel = StepErrors & {
 export function ChooseWidget(props: ChooseWidgetProps) {
   const router = useRouter();
   const { colors } = useAppTheme();
-  const mounted = useMounted();
-  const [model, update, read] = useLiveModel<StepModel>(() => ({
+  const shown = useIsShown();
+  const [model, update, read] = useLiveRecord<StepModel>(() => ({
     sendCoin: props.sendCoin,
     getCoin: props.getCoin,
     quote: makeQuote(props.sendCoin, props.getCoin, props.isDynamic, props.dRate),
@@ -137,9 +114,9 @@ export function ChooseWidget(props: ChooseWidgetProps) {
 
   useEffect(() => {
     void loadSavedAddresses().then((list) => {
-      if (mounted.current) setSaved(list);
+      if (shown()) setSaved(list);
     });
-  }, [mounted]);
+  }, [shown]);
 
   const shownRate = (m: StepModel) => rateFor(m.quote, m.sendCoin, m.getCoin, m.isDynamic);
 
@@ -162,7 +139,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
     const answer: unknown = await Util.getRate(sendCoin.code, getCoin.code, isDynamic);
     props.progress.hide();
     // Only the latest quote counts, and only while the step is shown.
-    if (!mounted.current || ticket !== rateRequest.current) return;
+    if (!shown() || ticket !== rateRequest.current) return;
     if (typeof answer === 'string') {
       showToast(answer);
     } else if (typeof answer === 'number') {
@@ -179,7 +156,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
 
   const pickCoin = async (side: 'send' | 'get') => {
     const coin = await router.open('/category');
-    if (!mounted.current || !coin) return;
+    if (!shown() || !coin) return;
     update(side === 'send' ? { sendCoin: coin } : { getCoin: coin });
     requote();
   };
@@ -199,7 +176,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
     props.progress.show();
     const answer: unknown = await Util.validateAddress(read().getCoin.code, address);
     props.progress.hide();
-    if (!mounted.current) return null;
+    if (!shown()) return null;
     if (answer === 'Success') return true;
     update({ addressError: 'incorrect address format' });
     if (typeof answer === 'string' && answer !== '') showToast(answer);
@@ -219,7 +196,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
     try {
       if ((await validateAddress(address)) !== true) return;
       const known = await Util.existAddress(address);
-      if (!mounted.current) return;
+      if (!shown()) return;
       if (!known) {
         void Util.addAddress(address);
         void Util.addAddressToServer(address);

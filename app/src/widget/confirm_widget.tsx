@@ -8,7 +8,8 @@ import { platform } from '../platform';
 import { fiveDecimals, plainNumberText } from '../utils/const';
 import { settings } from '../utils/settings';
 import { Util } from '../utils/util';
-import { useMounted, type Progress } from './choose_widget';
+import type { Progress } from './choose_widget';
+import { useIsShown } from './screen_alive';
 import { ConfirmColumn } from './confirm_column';
 import { spaceKeyPress } from './space_key';
 import { SubmitButton } from './submit_button';
@@ -36,7 +37,7 @@ export function isOrder(value: unknown): value is Order {
 
 export function ConfirmWidget(props: ConfirmWidgetProps) {
   const { colors } = useAppTheme();
-  const mounted = useMounted();
+  const shown = useIsShown();
   const [acknowledged, setAcknowledged] = useState(false);
   const busy = useRef(false);
   const { sendCoin, getCoin } = props;
@@ -62,7 +63,7 @@ export function ConfirmWidget(props: ConfirmWidgetProps) {
         props.address,
       );
       props.progress.hide();
-      if (!mounted.current) return;
+      if (!shown()) return;
       if (typeof answer === 'string') {
         showToast(answer);
         return;
@@ -71,7 +72,7 @@ export function ConfirmWidget(props: ConfirmWidgetProps) {
       props.progress.show();
       await Util.pushNotification(answer.orderId);
       props.progress.hide();
-      if (!mounted.current) return;
+      if (!shown()) return;
       props.created(answer);
     } finally {
       busy.current = false;

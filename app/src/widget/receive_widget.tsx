@@ -11,7 +11,7 @@ import { platform } from '../platform';
 import { fiveDecimals, plainNumberText } from '../utils/const';
 import { quotedReceived } from '../utils/quoted_received';
 import { settings } from '../utils/settings';
-import { useMounted } from './choose_widget';
+import { useIsShown } from './screen_alive';
 import { useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
 
@@ -35,20 +35,20 @@ export type ReceiveWidgetProps = { order: Order; close: () => void };
 
 export function ReceiveWidget({ order, close }: ReceiveWidgetProps) {
   const { colors } = useAppTheme();
-  const mounted = useMounted();
+  const shown = useIsShown();
   const { width } = useWindowDimensions();
 
   useEffect(() => {
     void (async () => {
       try {
         const review = platform().review;
-        if (!(await review.isAvailable()) || !mounted.current) return;
+        if (!(await review.isAvailable()) || !shown()) return;
         await review.request();
       } catch {
         // The device decides about the prompt; a refusal is not the user's concern.
       }
     })();
-  }, [mounted]);
+  }, [shown]);
 
   const minutes = exchangeMinutes(order.createdAt, order.updatedAt);
   const quoted = quotedReceived(order);

@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { fiveDecimals, plainNumberText } from '../utils/const';
 import { isSlowStage, slowFrom, STAGE_NAMES, stageChangeText } from '../utils/order_stage';
 import { Util } from '../utils/util';
-import { useMounted } from './choose_widget';
+import { useIsShown } from './screen_alive';
 import { isOrder } from './confirm_widget';
 import { PaymentQrButton } from './payment_qr';
 import { announceStage, NotifyCard } from './stage_alerts';
@@ -61,7 +61,7 @@ function useSlowStage(order: Order): boolean {
 
 export function SendWidget({ order, finished, contactSupport }: SendWidgetProps) {
   const { colors } = useAppTheme();
-  const mounted = useMounted();
+  const shown = useIsShown();
   // The order as the last poll gave it: the timeline follows it, the texts stay those of `order`.
   const [current, setCurrent] = useState(order);
   const stageIndex = current.status - 1;
@@ -77,7 +77,7 @@ export function SendWidget({ order, finished, contactSupport }: SendWidgetProps)
   useEffect(() => {
     const getStatus = async () => {
       const answer: unknown = await Util.checkOrder(order.orderId);
-      if (!mounted.current || done.current) return;
+      if (!shown() || done.current) return;
       if (typeof answer === 'string') {
         showToast(answer);
       } else if (isOrder(answer)) {
@@ -96,7 +96,7 @@ export function SendWidget({ order, finished, contactSupport }: SendWidgetProps)
     };
     const timer = setInterval(() => void getStatus(), POLL_PERIOD_MS);
     return () => clearInterval(timer);
-  }, [order.orderId, mounted]);
+  }, [order.orderId, shown]);
 
   const copy = async (text: string) => {
     try {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isInstalled, platform } from '../platform';
 import { debugLog } from '../utils/log';
 import { answeredNotifyOffer, saveNotifyOfferAnswered } from '../utils/store';
-import { useMounted } from './choose_widget';
+import { useIsShown } from './screen_alive';
 import { useAppTheme } from './theme';
 import { showToast } from './toast';
 
@@ -39,18 +39,18 @@ async function shouldOffer(): Promise<boolean> {
 // Placed below everything the step shows, so its arrival and its going move nothing.
 export function NotifyCard() {
   const { colors } = useAppTheme();
-  const mounted = useMounted();
-  const [shown, setShown] = useState(false);
+  const isShown = useIsShown();
+  const [offered, setOffered] = useState(false);
 
   useEffect(() => {
     void shouldOffer().then((offer) => {
-      if (mounted.current) setShown(offer);
+      if (isShown()) setOffered(offer);
     });
-  }, [mounted]);
+  }, [isShown]);
 
-  if (!shown) return null;
+  if (!offered) return null;
   const answer = (ask: boolean) => {
-    setShown(false);
+    setOffered(false);
     saveNotifyOfferAnswered();
     if (ask) {
       platform()
