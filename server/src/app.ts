@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import { readConfig, type Config } from './config.ts';
+import { DEV_ADMIN_PASSWORD, readConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { openRepositories } from './db/repositories.ts';
 import { seedAdministrator } from './db/seed_administrator.ts';
@@ -11,6 +11,7 @@ import { discardUnreadBody } from './lib/discard_unread_body.ts';
 import { fail, Refusal } from './lib/envelope.ts';
 import { toJsonText, type JsonValue } from './lib/json.ts';
 import { isClientRoute, registerClientFiles, sendClientPage } from './plugins/client_files.ts';
+import { prepareAdministratorHostedAccount, warmMarketEachHour } from './plugins/startup_steps.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressBookRoutes } from './routes/address_book.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -32,6 +33,10 @@ export type BuildOptions = {
   logger?: FastifyServerOptions['logger'];
   /** an open database to use instead of the one in the data folder */
   db?: Db;
+  /** work out the market's hourly points when ready and every hour (default true) */
+  warmMarket?: boolean;
+  /** make the administrator's hosted chat account when ready, if an Auth emulator is set (default true) */
+  prepareHostedAccount?: boolean;
 };
 
 // Development origins (the Expo web server, the test harness) on this machine.
@@ -129,5 +134,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   siteRoutes(app, services);
 
   await seedAdministrator(repositories.users, config.adminEmail, config.adminPassword, clock());
+  app.log.info(
+    config.adminPassword === DEV_ADMIN_PASSWORD
+      ? `administrator login: ${config.adminEmail} / ${DEV_ADMIN_PASSWORD} (development default)`
+      : `administrator login: ${config.adminEmail}`,
+  );
+  if (options.warmMarket ?? true) warmMarketEachHour(app, services.market, clock);
+  if (options.prepareHostedAccount ?? true) prepareAdministratorHostedAccount(app, config);
   return app;
 }

@@ -41,6 +41,9 @@ export async function build(t: TestContext, config: Partial<Config> = {}): Promi
       ...config,
     },
     clock: () => clock.now,
+    // Background work at start is the running server's; tests ask for what they look at.
+    warmMarket: false,
+    prepareHostedAccount: false,
   });
   t.after(() => app.close());
   const db = app.services.db;

@@ -33,15 +33,16 @@ export async function ensureHostedAccount(emulator: string, email: string, passw
   log.info(`hosted chat account for ${email} had another password; it now has the chat password`);
 }
 
-/** Keeps trying while the emulator starts up (it may come up after the server). */
+/** Keeps trying while the emulator starts up (it may come up after the server), until `stop` is aborted. */
 export async function ensureHostedAccountWithRetry(
   emulator: string,
   email: string,
   password: string,
   log: Log,
   attempts = 30,
+  stop?: AbortSignal,
 ): Promise<boolean> {
-  for (let i = 1; i <= attempts; i++) {
+  for (let i = 1; i <= attempts && !stop?.aborted; i++) {
     try {
       await ensureHostedAccount(emulator, email, password, log);
       return true;
