@@ -187,7 +187,7 @@ export function ExchangePage() {
             coin={s.sendCoin}
             error={s.sendError}
             onTapCoin={() => void chooseCoin('send')}
-            chooseName="Choose coin to send"
+            coinName="Choose coin to send"
             amountName="Amount to send"
           />
           <RateLine sendCoin={s.sendCoin} getCoin={s.getCoin} dRate={shownRate(s)} onReverse={reverse} />
@@ -198,7 +198,7 @@ export function ExchangePage() {
             coin={s.getCoin}
             error={s.getError}
             onTapCoin={() => void chooseCoin('get')}
-            chooseName="Choose coin to receive"
+            coinName="Choose coin to receive"
             amountName="Amount to receive"
           />
           <View style={styles.gap} />

@@ -1,64 +1,40 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
 import { CoinIcon } from './coin_icon';
-import { decorative, useAppTheme } from './theme';
+import { AmountField, isEditable, type EntryProps } from './amount_field';
+import { decorative, errorText, useAppTheme } from './theme';
 
-export const ERROR_TEXT_COLOR = '#DB7093'; // pale violet red
+export type EntryColumnProps = EntryProps & { coin: Coin | null };
 
-export type EntryColumnProps = {
-  label: string;
-  // null or absent means editable.
-  enabled?: boolean | null;
-  value: string;
-  onChangeText?: (text: string) => void;
-  coin: Coin | null;
-  error: string;
-  onTapCoin: () => void;
-  // Screen-reader names of the coin chip and the amount field.
-  chooseName: string;
-  amountName: string;
-};
-
+/** The exchange screen's entry: label above, the amount beside the coin's icon and code. */
 export function EntryColumn(props: EntryColumnProps) {
   const { colors } = useAppTheme();
-  const editable = props.enabled ?? true;
-  const field = (
-    <TextInput
-      style={[styles.input, { color: colors.text }]}
-      value={props.value}
-      onChangeText={props.onChangeText}
-      editable={editable}
-      keyboardType="decimal-pad"
-      inputMode="decimal"
-      accessibilityLabel={props.amountName}
-      accessibilityState={{ disabled: !editable }}
-      numberOfLines={1}
-      multiline={false}
-    />
-  );
+  const editable = isEditable(props);
   return (
     // Taps anywhere but on an editable field choose the coin.
     // Not a stop of its own for the keyboard or a screen reader: the chip is the named control.
     <Pressable onPress={props.onTapCoin} accessible={false} tabIndex={-1} style={styles.column}>
       <Text style={[styles.label, { color: colors.text }]}>{props.label}</Text>
       <View style={[styles.row, { borderColor: colors.border, backgroundColor: colors.card }]}>
-        {editable ? (
-          <View style={styles.fieldBox}>{field}</View>
-        ) : (
-          <View style={styles.fieldBox} pointerEvents="none">
-            {field}
-          </View>
-        )}
+        <AmountField
+          value={props.value}
+          onChangeText={props.onChangeText}
+          editable={editable}
+          amountName={props.amountName}
+          boxStyle={styles.fieldBox}
+          inputStyle={styles.input}
+          announcesReadOnly
+        />
         <Pressable
           style={[styles.chip, { borderLeftColor: colors.border }]}
           onPress={props.onTapCoin}
           accessibilityRole="button"
           // The name holds the code the chip shows.
-          accessibilityLabel={props.coin ? `${props.chooseName}: ${props.coin.code}` : props.chooseName}
+          accessibilityLabel={props.coin ? `${props.coinName}: ${props.coin.code}` : props.coinName}
         >
           {props.coin ? (
             <CoinIcon code={props.coin.code} size={36} />
@@ -95,5 +71,5 @@ const styles = StyleSheet.create({
   },
   logo: { width: 36, height: 36 },
   code: { marginLeft: 8, fontSize: 16, fontWeight: '600', minWidth: 36 },
-  error: { color: ERROR_TEXT_COLOR, fontSize: 12, fontWeight: 'bold', marginTop: 4, minHeight: 16 },
+  error: { color: errorText, fontSize: 12, fontWeight: 'bold', marginTop: 4, minHeight: 16 },
 });

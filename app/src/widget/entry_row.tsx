@@ -1,43 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
 import { CoinIcon } from './coin_icon';
-import { decorative, useAppTheme } from './theme';
+import { AmountField, isEditable, type EntryProps } from './amount_field';
+import { decorative, errorText, useAppTheme } from './theme';
 
-export const ERROR_COLOR = '#DB7093'; // pale violet red
+export type EntryRowProps = EntryProps & { coin: Coin; amountLabel: string };
 
-export type EntryRowProps = {
-  label: string;
-  amountLabel: string;
-  enabled?: boolean | null;
-  value: string;
-  onChangeText?: (text: string) => void;
-  coin: Coin;
-  error: string;
-  onTapCoin: () => void;
-  // Screen-reader names for the coin button and the amount field.
-  coinName: string;
-  amountName: string;
-};
-
+/** The recipient step's entry: the coin's icon and name, then the amount, each under its label. */
 export function EntryRow(props: EntryRowProps) {
   const { colors } = useAppTheme();
-  const editable = props.enabled ?? true;
+  const editable = isEditable(props);
   const labelColor = colors.subtext;
   const boxStyle = [styles.box, { borderColor: colors.border }];
   const amount = (
-    <TextInput
-      style={[styles.input, { color: colors.text }]}
+    <AmountField
       value={props.value}
       onChangeText={props.onChangeText}
       editable={editable}
-      keyboardType="decimal-pad"
-      inputMode="decimal"
-      accessibilityLabel={props.amountName}
-      numberOfLines={1}
-      multiline={false}
+      amountName={props.amountName}
+      boxStyle={[boxStyle, styles.fieldBox]}
+      inputStyle={styles.input}
     />
   );
   return (
@@ -64,15 +49,13 @@ export function EntryRow(props: EntryRowProps) {
         {editable ? (
           <View style={styles.column}>
             <Text style={[styles.label, { color: labelColor }]}>{props.amountLabel}</Text>
-            <View style={[boxStyle, styles.fieldBox]}>{amount}</View>
+            {amount}
           </View>
         ) : (
           // The read-only amount opens the picker like the rest of the row.
           <Pressable style={styles.column} onPress={props.onTapCoin} accessible={false} tabIndex={-1}>
             <Text style={[styles.label, { color: labelColor }]}>{props.amountLabel}</Text>
-            <View style={[boxStyle, styles.fieldBox]} pointerEvents="none">
-              {amount}
-            </View>
+            {amount}
           </Pressable>
         )}
       </View>
@@ -93,5 +76,5 @@ const styles = StyleSheet.create({
   // The field fills its box, so a browser's focus ring keeps clear of the text.
   fieldBox: { paddingHorizontal: 0 },
   input: { flex: 1, fontSize: 15, paddingVertical: 0, paddingHorizontal: 8 },
-  error: { color: ERROR_COLOR, fontSize: 12, fontWeight: 'bold', marginTop: 4 },
+  error: { color: errorText, fontSize: 12, fontWeight: 'bold', marginTop: 4 },
 });

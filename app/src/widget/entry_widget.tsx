@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ERROR_COLOR } from './entry_row';
-import { useAppTheme } from './theme';
+import { errorText, useAppTheme } from './theme';
 
 export type EntryWidgetProps = {
   label: string;
@@ -65,6 +64,6 @@ const styles = StyleSheet.create({
   box: { flex: 1, borderWidth: 1, borderRadius: 5, height: 42, justifyContent: 'center' },
   // The field fills its box, so a browser's focus ring keeps clear of the text.
   input: { flex: 1, fontSize: 15, paddingVertical: 0, paddingHorizontal: 8 },
-  error: { color: ERROR_COLOR, fontSize: 12, fontWeight: 'bold', marginTop: 4 },
+  error: { color: errorText, fontSize: 12, fontWeight: 'bold', marginTop: 4 },
   note: { fontSize: 12, marginTop: 2 },
 });

@@ -6,6 +6,8 @@ export const grey = '#9E9E9E';
 export const rise = '#40C4FF';
 export const fall = '#FF5252';
 export const stage = '#FFA61A';
+// Form messages under a field: pale violet red.
+export const errorText = '#DB7093';
 // The system font as browsers name it, for the web build's own plain elements.
 export const webSystemFont = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
