@@ -93,14 +93,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const known = error instanceof Refusal ? error.message : READ_FAILURES[error.code];
-    if (!known && (error.statusCode ?? 500) >= 500) request.log.error(error);
+    const userMessage = error instanceof Refusal ? error.message : READ_FAILURES[error.code];
+    if (!userMessage && (error.statusCode ?? 500) >= 500) request.log.error(error);
     if (!request.url.startsWith('/api/')) {
       const status = error.statusCode ?? 500;
-      return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error' : known ?? error.message);
+      return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error' : userMessage ?? error.message);
     }
     // Refusals travel in the envelope with status 200: some client calls treat any other status as a lost connection.
-    const message = known ?? ((error.statusCode ?? 500) < 500 ? 'The request could not be read' : 'Something went wrong on our side. Please try again');
+    const message = userMessage ?? ((error.statusCode ?? 500) < 500 ? 'The request could not be read' : 'Something went wrong on our side. Please try again');
     return reply.code(200).send(fail(message));
   });
 

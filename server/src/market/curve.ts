@@ -62,6 +62,6 @@ export class PriceCurve {
 }
 
 /** Rounds to ten significant digits: plenty for prices, and short on the wire. */
-export function tidy(x: number): number {
+export function roundToTenDigits(x: number): number {
   return Number(x.toPrecision(10));
 }

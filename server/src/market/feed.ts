@@ -1,5 +1,5 @@
 import { floatText } from '../lib/json.ts';
-import { ANCHOR_MS, PriceCurve, tidy } from './curve.ts';
+import { ANCHOR_MS, PriceCurve, roundToTenDigits } from './curve.ts';
 import { KNOWN_COINS, STABLE } from './known_coins.ts';
 import { generator, hash32, unit } from '../lib/random.ts';
 
@@ -121,33 +121,33 @@ function capAt(coin: MarketCoin, t: number, price: number): number {
  * whole hours and are computed once an hour per coin; its last point is the price at `now` itself.
  */
 export class MarketFeed {
-  private readonly hourly = new Map<string, { hour: number; points: number[]; text: string }>();
+  private readonly hourlyPointsByCoin = new Map<string, { hour: number; points: number[]; text: string }>();
 
   constructor(readonly coins: readonly MarketCoin[]) {}
 
   private hourlyPoints(coin: MarketCoin, hour: number): { points: number[]; text: string } {
-    const cached = this.hourly.get(coin.coinId);
-    if (cached && cached.hour === hour) return cached;
+    const stored = this.hourlyPointsByCoin.get(coin.coinId);
+    if (stored && stored.hour === hour) return stored;
     const points: number[] = [];
-    for (let i = SPARKLINE_POINTS - 2; i >= 0; i--) points.push(tidy(coin.curve.priceAt((hour - i) * HOUR)));
+    for (let i = SPARKLINE_POINTS - 2; i >= 0; i--) points.push(roundToTenDigits(coin.curve.priceAt((hour - i) * HOUR)));
     const entry = { hour, points, text: `[${points.map(floatText).join(',')}` };
-    this.hourly.set(coin.coinId, entry);
+    this.hourlyPointsByCoin.set(coin.coinId, entry);
     return entry;
   }
 
   at(now: number): MarketEntry[] {
     const hour = Math.floor(now / HOUR);
     const entries = this.coins.map((coin) => {
-      const currentPrice = tidy(coin.curve.priceAt(now));
+      const currentPrice = roundToTenDigits(coin.curve.priceAt(now));
       const dayAgo = coin.curve.priceAt(now - DAY);
       const marketCap = Math.round(capAt(coin, now, currentPrice));
       const hourly = this.hourlyPoints(coin, hour);
       return {
         coin,
         currentPrice,
-        priceChange24h: tidy((currentPrice / dayAgo - 1) * 100),
+        priceChange24h: roundToTenDigits((currentPrice / dayAgo - 1) * 100),
         marketCap,
-        marketCapChange24h: tidy((marketCap / capAt(coin, now - DAY, dayAgo) - 1) * 100),
+        marketCapChange24h: roundToTenDigits((marketCap / capAt(coin, now - DAY, dayAgo) - 1) * 100),
         rank: 0,
         sparkline: [...hourly.points, currentPrice],
         sparklineText: `${hourly.text},${floatText(currentPrice)}]`,
@@ -171,7 +171,7 @@ export function chartPoints(coin: MarketCoin, days: number, now: number): [numbe
   const points: [number, number][] = [];
   for (let i = count; i >= 0; i--) {
     const t = Math.round(now - i * step);
-    points.push([t, tidy(coin.curve.priceAt(t))]);
+    points.push([t, roundToTenDigits(coin.curve.priceAt(t))]);
   }
   return points;
 }

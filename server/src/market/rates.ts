@@ -1,4 +1,4 @@
-import { tidy } from './curve.ts';
+import { roundToTenDigits } from './curve.ts';
 import { knownCurve } from './feed.ts';
 import type { SwapCoin } from './swap_coins.ts';
 
@@ -30,5 +30,5 @@ export function quote(send: SwapCoin, receive: SwapCoin, type: RateType, now: nu
   if (!isAvailable(send, receive)) return 0;
   const period = PERIOD_MS[type];
   const t = Math.floor(now / period) * period;
-  return tidy((usdPrice(send, t) / usdPrice(receive, t)) * (1 - SPREAD[type]));
+  return roundToTenDigits((usdPrice(send, t) / usdPrice(receive, t)) * (1 - SPREAD[type]));
 }

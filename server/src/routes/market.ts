@@ -9,22 +9,22 @@ import { endpoint, siteBase, type Services } from './context.ts';
 export const MAX_DAYS = 11430;
 const MAX_PER_PAGE = 1000;
 // The list is the same for everyone for a few seconds; building it for 1000 coins is the costly part.
-const CACHE_MS = 5000;
+const LIST_REPLY_MS = 5000;
 
 export function marketRoutes(app: FastifyInstance, services: Services): void {
-  let cache: { key: string; text: string } | null = null;
+  let lastListReply: { key: string; text: string } | null = null;
 
   endpoint(app, 'chart_get_coins', (body, request) => {
     const perPage = integer(body, 'per_page', 1, MAX_PER_PAGE);
     const page = integer(body, 'page', 1);
     const now = services.clock();
     const base = `${siteBase(services, request)}market/`;
-    const key = `${base}|${perPage}|${page}|${Math.floor(now / CACHE_MS)}`;
-    if (cache?.key !== key) {
+    const key = `${base}|${perPage}|${page}|${Math.floor(now / LIST_REPLY_MS)}`;
+    if (lastListReply?.key !== key) {
       const entries = services.market.at(now).slice((page - 1) * perPage, page * perPage);
-      cache = { key, text: toJsonText(ok(entries.map((e) => marketCoinJson(e, base)))) };
+      lastListReply = { key, text: toJsonText(ok(entries.map((e) => marketCoinJson(e, base)))) };
     }
-    return cache.text;
+    return lastListReply.text;
   });
 
   endpoint(app, 'chart_get_price', (body) => {

@@ -9,7 +9,7 @@ import { fail, ok, Refusal } from '../lib/envelope.ts';
 import { float } from '../lib/json.ts';
 import { quote, usdPrice, type RateType } from '../market/rates.ts';
 import { coinJson, orderJson } from './records.ts';
-import { tidy } from '../market/curve.ts';
+import { roundToTenDigits } from '../market/curve.ts';
 import { findSwapCoin, SWAP_COINS, type SwapCoin } from '../market/swap_coins.ts';
 import { checkOwner, endpoint, type Services } from './context.ts';
 
@@ -49,19 +49,19 @@ export function advance(services: Services, row: OrderRow): OrderRow {
   const elapsed = Math.max(0, services.clock() - row.created_ms);
   const status = Math.min(FINAL_STATUS, 1 + Math.floor(elapsed / row.stage_ms));
   if (status <= row.status) return row;
-  const next: OrderRow = { ...row, status, updated_ms: row.created_ms + (status - 1) * row.stage_ms };
+  const advanced: OrderRow = { ...row, status, updated_ms: row.created_ms + (status - 1) * row.stage_ms };
   if (status === FINAL_STATUS) {
     const send = findSwapCoin(row.coin_send);
     const receive = findSwapCoin(row.coin_receive);
     // A dynamic rate locks when the exchange stage (3) begins; a fixed one was locked at the order.
-    const locked = row.created_ms + 2 * row.stage_ms;
-    const finalRate = row.rate_type === 'dynamic' && send && receive ? quote(send, receive, 'dynamic', locked) || row.rate : row.rate;
-    next.final_rate = finalRate;
-    next.final_receive = Math.max(0, roundAmount(row.amount_send * finalRate - row.network_fee, row.coin_receive));
-    next.tx = receive ? makeTransactionId(receive.family, bytesOfLabel(`payout:${row.order_id}`)) : '';
+    const lockedAt = row.created_ms + 2 * row.stage_ms;
+    const finalRate = row.rate_type === 'dynamic' && send && receive ? quote(send, receive, 'dynamic', lockedAt) || row.rate : row.rate;
+    advanced.final_rate = finalRate;
+    advanced.final_receive = Math.max(0, roundAmount(row.amount_send * finalRate - row.network_fee, row.coin_receive));
+    advanced.tx = receive ? makeTransactionId(receive.family, bytesOfLabel(`payout:${row.order_id}`)) : '';
   }
-  services.repositories.orders.saveProgress(next);
-  return next;
+  services.repositories.orders.saveProgress(advanced);
+  return advanced;
 }
 
 export function swapRoutes(app: FastifyInstance, services: Services): void {
@@ -72,7 +72,7 @@ export function swapRoutes(app: FastifyInstance, services: Services): void {
     'get_coins',
     () => {
       const now = services.clock();
-      return ok(SWAP_COINS.map((c) => coinJson(c, tidy(usdPrice(c, now)))));
+      return ok(SWAP_COINS.map((c) => coinJson(c, roundToTenDigits(usdPrice(c, now)))));
     },
     { noBody: true },
   );
