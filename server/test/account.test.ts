@@ -149,4 +149,21 @@ describe('user_reset_password', () => {
     const login = await server.post('user_login', { email: USER.email, password: 'new-secret', device_id: '', device_token: '' });
     assert.equal(login.json.result, true);
   });
+
+  it('voids an older link when a new one is sent, and refuses a link past its hour', async (t) => {
+    const server = await build(t);
+    await signup(server);
+    const linkStatus = async (token: string) => (await server.app.inject({ url: `/site/reset-password?token=${token}` })).statusCode;
+    const sendLink = async () => {
+      await server.post('user_reset_password', { email: USER.email });
+      const mails = server.app.services.db.prepare('SELECT body FROM outbox ORDER BY id').all() as { body: string }[];
+      return /token=([\w-]+)/.exec(mails.at(-1)!.body)![1];
+    };
+    const first = await sendLink();
+    const second = await sendLink();
+    assert.equal(await linkStatus(first), 410, 'the older link');
+    assert.equal(await linkStatus(second), 200);
+    server.clock.now += 60 * 60 * 1000 + 1;
+    assert.equal(await linkStatus(second), 410, 'an hour later');
+  });
 });
