@@ -1,7 +1,7 @@
 import React, { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { CoinModel } from '../model/coin_model';
+import { CoinModel } from '../../model/coin_model';
 import { GraphicCell } from './graphic_cell';
 import { LIST_TOP, ROW_GAP, rowOffsets } from './rankings_layout';
 

@@ -1,7 +1,7 @@
 import React, { useLayoutEffect, useRef } from 'react';
 
 import type { SearchFieldProps } from './search_field';
-import { addPageSheet, webSystemFont } from './theme';
+import { addPageSheet, webSystemFont } from '../theme';
 
 // The browser's search field: a plain <input> whose events go straight to the controller, so a
 // keystroke costs the browser's own editing and the list's redraw, nothing in between.

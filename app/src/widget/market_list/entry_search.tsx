@@ -4,7 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { SearchController } from './search_controller';
 import { SearchField } from './search_field';
-import { accent } from './theme';
+import { accent } from '../theme';
 
 export { SearchController };
 

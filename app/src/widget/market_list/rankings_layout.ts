@@ -1,4 +1,4 @@
-import { CoinModel } from '../model/coin_model';
+import { CoinModel } from '../../model/coin_model';
 
 // The rankings list without measuring anything: 30 points above the first row, a row 140 high for
 // a coin with a curve and nothing for one without, and 16 points after every row but the last.

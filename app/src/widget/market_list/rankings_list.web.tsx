@@ -1,12 +1,12 @@
 import React, { useCallback, useId, useLayoutEffect, useRef } from 'react';
 
-import type { CoinModel } from '../model/coin_model';
+import type { CoinModel } from '../../model/coin_model';
 
 import { ROW_GAP, ROW_HEIGHT, rowOffsets, visibleRange } from './rankings_layout';
 import type { RankingsListProps } from './rankings_list';
-import { RowPool } from './rankings_rows';
-import { BOX_W, GRADIENT_FROM, GRADIENT_TO } from './sparkline';
-import { accent, addPageSheet, grey, useAppTheme, webSystemFont } from './theme';
+import { RowPool } from './row_pool';
+import { BOX_W, GRADIENT_FROM, GRADIENT_TO } from '../sparkline';
+import { addPageSheet, useAppTheme } from '../theme';
 
 export type { RankingsListProps };
 
@@ -28,34 +28,9 @@ const CSS = `
 .vl-content{position:relative;width:100%}
 .vl-defs{position:absolute;width:0;height:0;overflow:hidden}
 .vl-outlines{position:absolute;left:0;right:0;top:0;height:0;pointer-events:none}
-.vl-row,.vl-outline{position:absolute;left:0;right:0;top:0;height:${ROW_HEIGHT}px;box-sizing:border-box;border:0.5px solid rgba(158,158,158,0.5);border-radius:4px;font:14px ${webSystemFont}}
-.vl-outline{contain:strict}
-.vl-outline::before{content:"";position:absolute;left:8px;top:8px;width:36px;height:36px;box-sizing:border-box;border-radius:18px;border:1px solid #BDBDBD}
-.vl-outline-rank{position:absolute;left:0;top:52px;width:52px;text-align:center}
-.vl-row{contain:layout paint style;display:flex;flex-direction:row;overflow:hidden;cursor:pointer;user-select:none;-webkit-user-select:none}
-.vl-open{position:absolute;left:0;top:0;right:0;bottom:0;z-index:1;border-radius:4px}
-.vl-open:focus-visible,.vl-star:focus-visible{outline:2px solid ${accent};outline-offset:-2px}
-.vl-left{display:flex;flex-direction:column;align-items:center;padding:8px;flex-shrink:0}
-.vl-ring{position:relative;width:36px;height:36px;box-sizing:border-box;border-radius:18px;border:2px solid #FFFFFF;overflow:hidden;display:flex;align-items:center;justify-content:center}
-.vl-img{display:block;width:32px;height:32px;border-radius:16px;object-fit:cover}
-.vl-blank{width:32px;height:32px;box-sizing:border-box;border-radius:16px;border:1px solid #BDBDBD}
-.vl-loading::after{content:"";position:absolute;left:50%;top:50%;width:16px;height:16px;margin:-8px 0 0 -8px;box-sizing:border-box;border-radius:50%;border:2px solid ${grey};border-right-color:transparent;animation:vl-turn .75s linear infinite}
-@keyframes vl-turn{to{transform:rotate(360deg)}}
-.vl-rank{margin-top:8px}
-.vl-star{position:relative;z-index:2;margin-top:8px;font-size:22px;line-height:24px;cursor:pointer;border-radius:4px;padding:0 2px}
-.vl-mid{width:80px;margin-left:16px;flex-shrink:1;overflow-x:hidden;overflow-y:auto;scrollbar-width:none;display:flex;flex-direction:column}
-.vl-mid::-webkit-scrollbar{display:none}
-.vl-mid-in{flex-grow:1;display:flex;flex-direction:column;justify-content:center;padding:8px 0;overflow-wrap:break-word}
-.vl-symbol,.vl-price{font-weight:600}
-.vl-name{margin-top:4px}
-.vl-price{margin-top:8px;white-space:nowrap}
-.vl-pill{margin-top:8px;width:80px;flex-shrink:0;border-radius:999px;padding:4px 0;text-align:center;font-size:12px;font-weight:600}
-.vl-chart{flex:1 1 0;min-width:0;margin-left:8px;padding-top:8px}
-.vl-chart svg{display:block;width:100%;height:100%;overflow:visible}
-.vl-line{fill:none;stroke-width:2;stroke-linecap:round;stroke-linejoin:round;vector-effect:non-scaling-stroke}
 `;
 
-// The sheet goes into the page once, when the web build first loads this list.
+// The list's own sheet (the rows bring theirs), once, when the web build first loads this list.
 addPageSheet('rankings', CSS);
 
 // Every curve spans the same box with the same colours, so the rows share one gradient, defined
@@ -73,7 +48,7 @@ const SharedGradient = React.memo(function SharedGradient({ id }: { id: string }
   );
 });
 
-type Window = { top: number; height: number };
+type Viewport = { top: number; height: number };
 
 export function RankingsList({ source, onTap, onWatch }: RankingsListProps) {
   const { colors } = useAppTheme();
@@ -87,7 +62,7 @@ export function RankingsList({ source, onTap, onWatch }: RankingsListProps) {
 
   // The window's place, kept from the scroll and resize events: reading it from the box while the
   // page has changes pending would make the browser lay the page out an extra time.
-  const win = useRef<Window>({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
+  const viewport = useRef<Viewport>({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
 
   // The rows meeting the window. After a search the list may be shorter than where it was scrolled
   // to: the browser pulls it back, so the window is clamped to the list as the scroll is.
@@ -95,7 +70,7 @@ export function RankingsList({ source, onTap, onWatch }: RankingsListProps) {
     const p = pool.current;
     if (!p || !latest.current) return;
     const { rows: list, offsets: at, watchedIds: watched } = latest.current;
-    const { top, height } = win.current;
+    const { top, height } = viewport.current;
     const y = Math.min(top, Math.max(0, at[list.length] - height));
     const [start, end] = visibleRange(at, y, height, EXTRA_ROWS);
     const [soonStart, soonEnd] = visibleRange(at, y, height, 0);
@@ -110,12 +85,12 @@ export function RankingsList({ source, onTap, onWatch }: RankingsListProps) {
     const p = new RowPool(box, outlines.current!, `url(#${gradientId})`, { onTap, onWatch });
     pool.current = p;
     const el = scroller.current!;
-    const measure = () => (win.current = { top: el.scrollTop, height: el.clientHeight || window.innerHeight });
+    const measure = () => (viewport.current = { top: el.scrollTop, height: el.clientHeight || window.innerHeight });
     let scrolledAt = -Infinity;
     let settle: ReturnType<typeof setTimeout> | null = null;
     const onScroll = () => {
       const now = performance.now();
-      const from = win.current.top;
+      const from = viewport.current.top;
       const { top, height } = measure();
       const seeking = Math.abs(top - from) >= height && now - scrolledAt < SEEK_WITHIN_MS;
       scrolledAt = now;

@@ -2,24 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { CoinModel } from '../model/coin_model';
-import { Price } from '../model/price';
-import {
-  changePillColor,
-  changeText,
-  coinSparklinePaths,
-  drawCoinSparkline,
-  FALL_PILL,
-  GraphicCell,
-  mainData,
-  PRICE_FONT_SIZE,
-  priceFontSize,
-  priceText,
-  RISE_PILL,
-  sparklinePaths,
-} from './graphic_cell';
-import { curvePaths, Sparkline } from './sparkline';
-import { seededRandom } from '../utils/test_support/seeded_random';
+import { CoinModel } from '../../model/coin_model';
+import { Price } from '../../model/price';
+import { changePillColor, changeText, FALL_PILL, GraphicCell, PRICE_FONT_SIZE, priceFontSize, priceText, RISE_PILL } from './graphic_cell';
+import { coinSparklinePaths, drawCoinSparkline, mainData, sparklinePaths } from './row_curve';
+import { curvePaths, Sparkline } from '../sparkline';
+import { seededRandom } from '../../utils/test_support/seeded_random';
 
 const curve = (...values: number[]) => values.map((v, i) => Price.create(i + 1, v));
 

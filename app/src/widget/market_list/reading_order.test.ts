@@ -1,5 +1,5 @@
-import { longestRising } from './rankings_rows';
-import { seededRandom } from '../utils/test_support/seeded_random';
+import { longestRising } from './reading_order';
+import { seededRandom } from '../../utils/test_support/seeded_random';
 
 // The length of the longest strictly rising run, by trying every subset.
 function bruteLongest(xs: number[]): number {
