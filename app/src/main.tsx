@@ -14,6 +14,7 @@ import { HomeProvider } from './provider/home_provider';
 import { HomeProviderView, useHomeProvider } from './provider/home_provider_context';
 import { _getToken, _initFirebaseMessaging } from './push_setup';
 import { debugLog } from './utils/log';
+import { firebaseSettings } from './utils/settings';
 import { Util } from './utils/util';
 import { AddressPage } from './view/address_page';
 import { CategoryPage } from './view/category_page';
@@ -95,7 +96,7 @@ export function MyApp({ messaging }: MyAppProps) {
 }
 
 export function main(): React.ComponentType {
-  installPlatform(createDevicePlatform());
+  installPlatform(createDevicePlatform(firebaseSettings));
   const messaging = createPushMessaging();
   return function Root() {
     return <MyApp messaging={messaging} />;

@@ -6,20 +6,21 @@ import { createNotifier } from './notifier/expo_notifier';
 import { createAsyncStoragePreferences } from './preferences/async_storage';
 import { createReview } from './review/store_review';
 import { createScanner } from './scanner/expo_scanner';
+import type { FirebaseSettings } from './firebase/app';
 import type { PlatformServices } from './types';
 import { createUrlOpener } from './url_opener/linking';
 
 /** The real services in a browser; the device id is made once and kept in the preference store. */
-export function createDevicePlatform(): PlatformServices {
+export function createDevicePlatform(firebase: FirebaseSettings): PlatformServices {
   const preferences = createAsyncStoragePreferences();
   return {
     preferences,
     device: createWebDevice(preferences),
-    auth: createHostedAuth(),
+    auth: createHostedAuth(firebase),
     clipboard: createClipboard(),
     urlOpener: createUrlOpener(),
     review: createReview(),
-    chatStore: createChatStore(),
+    chatStore: createChatStore(firebase),
     notifier: createNotifier(),
     scanner: createScanner(),
   };

@@ -6,11 +6,10 @@ import {
   type Auth,
 } from 'firebase/auth';
 
-import { firebaseSettings } from '../../utils/settings';
 import type { HostedAuth } from './types';
 
 // The part shared by the device and web files; they differ only in how the session persists.
-export function hostedAuthFrom(auth: Auth, emulatorUrl: string | null = firebaseSettings.authEmulator): HostedAuth {
+export function hostedAuthFrom(auth: Auth, emulatorUrl: string | null): HostedAuth {
   if (emulatorUrl !== null) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
   return {
     async currentUser() {

@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { initializeAuth, inMemoryPersistence } from 'firebase/auth';
 
-import { settings } from '../../utils/settings';
+import { firebaseSettings, settings } from '../../utils/settings';
 import { Util } from '../../utils/util';
 import { installPlatform, resetPlatform } from '../index';
 import { clearAccounts, createAccount, PROJECT_ID, startTestEmulator, type RunningEmulator } from '../test_support/auth_emulator';
@@ -94,7 +94,7 @@ describe('the web adapter', () => {
   it('connects to the emulator named by VELTRANO_FIREBASE_AUTH_EMULATOR', async () => {
     process.env.VELTRANO_FIREBASE_AUTH_EMULATOR = emulator.url;
     try {
-      const web = createHostedAuth();
+      const web = createHostedAuth(firebaseSettings);
       await createAccount(emulator.url, 'erin@example.com', settings.chatServicePassword);
       installPlatform({ auth: web });
       expect(await Util.loginWithFirebase('erin@example.com')).toBe('Success');

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getReactNativePersistence, initializeAuth } from 'firebase/auth';
 
-import { getFirebaseApp } from '../firebase/app';
+import { getFirebaseApp, type FirebaseSettings } from '../firebase/app';
 import { hostedAuthFrom } from './firebase_auth';
 import type { HostedAuth } from './types';
 
@@ -13,7 +13,10 @@ declare module 'firebase/auth' {
 // Android and iOS: the session survives restarts in AsyncStorage.
 let instance: HostedAuth | null = null;
 
-export function createHostedAuth(): HostedAuth {
-  instance ??= hostedAuthFrom(initializeAuth(getFirebaseApp(), { persistence: getReactNativePersistence(AsyncStorage) }));
+export function createHostedAuth(settings: FirebaseSettings): HostedAuth {
+  instance ??= hostedAuthFrom(
+    initializeAuth(getFirebaseApp(settings), { persistence: getReactNativePersistence(AsyncStorage) }),
+    settings.authEmulator,
+  );
   return instance;
 }

@@ -1,3 +1,4 @@
+import { firebaseSettings } from '../../utils/settings';
 import { loadBrowserAuth } from './load_browser_auth';
 import { createHostedAuth } from './hosted_auth.web';
 import type { HostedAuth } from './types';
@@ -16,7 +17,7 @@ it('fetches the SDK on first use, tries again after a failed fetch, and keeps th
     signOut: async () => void signedIn.splice(0),
   };
   const createBrowserAuth = jest.fn(() => sdk);
-  const auth = createHostedAuth();
+  const auth = createHostedAuth(firebaseSettings);
   expect(load).not.toHaveBeenCalled();
 
   load.mockRejectedValueOnce(new Error('Loading chunk failed'));
@@ -27,7 +28,7 @@ it('fetches the SDK on first use, tries again after a failed fetch, and keeps th
   await auth.signIn('bob@example.com', 'pw');
   expect(await auth.currentUser()).toEqual({ uid: 'u1', email: 'bob@example.com' });
   await auth.signOut();
-  expect(await createHostedAuth().currentUser()).toBeNull();
+  expect(await createHostedAuth(firebaseSettings).currentUser()).toBeNull();
   expect(load).toHaveBeenCalledTimes(2);
   expect(createBrowserAuth).toHaveBeenCalledTimes(1);
 });

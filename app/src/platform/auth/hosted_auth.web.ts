@@ -1,3 +1,4 @@
+import type { FirebaseSettings } from '../firebase/app';
 import { loadBrowserAuth } from './load_browser_auth';
 import type { HostedAuth } from './types';
 
@@ -5,9 +6,9 @@ import type { HostedAuth } from './types';
 // the first call. A failed fetch is not kept: the next call tries again.
 let loading: Promise<HostedAuth> | null = null;
 
-function browserAuth(): Promise<HostedAuth> {
+function browserAuth(settings: FirebaseSettings): Promise<HostedAuth> {
   loading ??= loadBrowserAuth().then(
-    (m) => m.createBrowserAuth(),
+    (m) => m.createBrowserAuth(settings),
     (e: unknown) => {
       loading = null;
       throw e;
@@ -16,13 +17,12 @@ function browserAuth(): Promise<HostedAuth> {
   return loading;
 }
 
-const instance: HostedAuth = {
-  currentUser: async () => (await browserAuth()).currentUser(),
-  signIn: async (email, password) => (await browserAuth()).signIn(email, password),
-  createAccount: async (email, password) => (await browserAuth()).createAccount(email, password),
-  signOut: async () => (await browserAuth()).signOut(),
-};
-
-export function createHostedAuth(): HostedAuth {
-  return instance;
+export function createHostedAuth(settings: FirebaseSettings): HostedAuth {
+  const sdk = () => browserAuth(settings);
+  return {
+    currentUser: async () => (await sdk()).currentUser(),
+    signIn: async (email, password) => (await sdk()).signIn(email, password),
+    createAccount: async (email, password) => (await sdk()).createAccount(email, password),
+    signOut: async () => (await sdk()).signOut(),
+  };
 }

@@ -1,3 +1,4 @@
+import type { FirebaseSettings } from '../firebase/app';
 import { loadFirestoreChatStore } from './load_firestore_chat_store';
 import type { ChatListener, ChatStore, Unsubscribe } from './types';
 
@@ -5,9 +6,9 @@ import type { ChatListener, ChatStore, Unsubscribe } from './types';
 // A failed load is not kept: the next call tries again.
 let loading: Promise<ChatStore> | null = null;
 
-function store(): Promise<ChatStore> {
+function store(settings: FirebaseSettings): Promise<ChatStore> {
   loading ??= loadFirestoreChatStore().then(
-    (m) => m.createFirestoreChatStore(),
+    (m) => m.createFirestoreChatStore(settings),
     (e: unknown) => {
       loading = null;
       throw e;
@@ -17,10 +18,10 @@ function store(): Promise<ChatStore> {
 }
 
 // A live query asked for before the SDK has loaded starts once it has, unless stopped by then.
-function watch<T>(listener: ChatListener<T>, start: (s: ChatStore) => Unsubscribe): Unsubscribe {
+function watch<T>(loaded: Promise<ChatStore>, listener: ChatListener<T>, start: (s: ChatStore) => Unsubscribe): Unsubscribe {
   let stopped = false;
   let stop: Unsubscribe = () => {};
-  store().then(
+  loaded.then(
     (s) => {
       if (!stopped) stop = start(s);
     },
@@ -34,14 +35,13 @@ function watch<T>(listener: ChatListener<T>, start: (s: ChatStore) => Unsubscrib
   };
 }
 
-const instance: ChatStore = {
-  openChannel: async (...args) => (await store()).openChannel(...args),
-  markAsRead: async (...args) => (await store()).markAsRead(...args),
-  sendMessage: async (...args) => (await store()).sendMessage(...args),
-  watchMessages: (channelId, listener) => watch(listener, (s) => s.watchMessages(channelId, listener)),
-  watchConversations: (ownId, listener) => watch(listener, (s) => s.watchConversations(ownId, listener)),
-};
-
-export function createChatStore(): ChatStore {
-  return instance;
+export function createChatStore(settings: FirebaseSettings): ChatStore {
+  const sdk = () => store(settings);
+  return {
+    openChannel: async (...args) => (await sdk()).openChannel(...args),
+    markAsRead: async (...args) => (await sdk()).markAsRead(...args),
+    sendMessage: async (...args) => (await sdk()).sendMessage(...args),
+    watchMessages: (channelId, listener) => watch(sdk(), listener, (s) => s.watchMessages(channelId, listener)),
+    watchConversations: (ownId, listener) => watch(sdk(), listener, (s) => s.watchConversations(ownId, listener)),
+  };
 }

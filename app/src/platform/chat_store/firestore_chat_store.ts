@@ -17,8 +17,7 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 
-import { firebaseSettings } from '../../utils/settings';
-import { getFirebaseApp } from '../firebase/app';
+import { getFirebaseApp, type FirebaseSettings } from '../firebase/app';
 import { MESSAGE_LIMIT, type ChatChannel, type ChatListener, type ChatMessage, type ChatStore } from './types';
 
 // Cloud Firestore through the JS SDK: the same code talks to the emulator and to the hosted database.
@@ -96,10 +95,10 @@ export function chatStoreFrom(db: Firestore, now: () => Date = () => new Date())
 let instance: ChatStore | null = null;
 
 /** The app's store: the default Firebase app's database, or the emulator the settings name. */
-export function createFirestoreChatStore(): ChatStore {
+export function createFirestoreChatStore(settings: FirebaseSettings): ChatStore {
   if (instance !== null) return instance;
-  const db = getFirestore(getFirebaseApp());
-  const emulator = firebaseSettings.firestoreEmulator;
+  const db = getFirestore(getFirebaseApp(settings));
+  const emulator = settings.firestoreEmulator;
   if (emulator !== null) connectFirestoreEmulator(db, emulator.host, emulator.port);
   instance = chatStoreFrom(db);
   return instance;
