@@ -31,6 +31,7 @@ import { SignupPage } from './view/signup_page';
 import { AlertDialogHost } from './widget/alert_dialog';
 import { AppThemeContext, appThemeFor, navigationThemeFor } from './widget/theme';
 import { ToastHost } from './widget/toast';
+import { PlatformRoot } from './widget/use_platform';
 import { WebFrame } from './widget/web_frame';
 
 export const APP_TITLE = 'Veltrano';
@@ -88,9 +89,11 @@ export function MyApp({ messaging }: MyAppProps) {
   return (
     // Known metrics let the first frame draw at once.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <HomeProviderView provider={provider}>
-        <ThemedApp />
-      </HomeProviderView>
+      <PlatformRoot>
+        <HomeProviderView provider={provider}>
+          <ThemedApp />
+        </HomeProviderView>
+      </PlatformRoot>
     </SafeAreaProvider>
   );
 }

@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isInstalled, platform, type CameraAccess } from '../platform';
+import type { CameraAccess } from '../platform';
 import { heldCoinList } from '../utils/coin_list';
 import { readScannedAddress } from '../utils/scanned_address';
 import { useIsShown } from './screen_alive';
+import { usePlatform } from './use_platform';
 import { decorative, useAppTheme } from './theme';
 
 // "Scan QR code" beside the recipient field: the camera over the step until a code is read.
@@ -27,6 +28,7 @@ export type AddressScan = {
 export function useAddressScan(receiveCode: string, fill: (address: string) => void): AddressScan {
   const { colors } = useAppTheme();
   const shown = useIsShown();
+  const { services, has } = usePlatform();
   const [open, setOpen] = useState(false);
   const [message, setMessage] = useState('');
   // The same code is read many times a second while it stays in view: only the first counts.
@@ -34,7 +36,7 @@ export function useAddressScan(receiveCode: string, fill: (address: string) => v
 
   const start = async () => {
     setMessage('');
-    const access: CameraAccess = isInstalled('scanner') ? await platform().scanner.requestAccess() : 'unavailable';
+    const access: CameraAccess = has('scanner') ? await services.scanner.requestAccess() : 'unavailable';
     if (!shown()) return;
     if (access !== 'granted') {
       setMessage(CAMERA_MESSAGES[access]);
@@ -80,7 +82,7 @@ type ScanSheetProps = {
 
 function ScanSheet({ onScanned, onFailed, close }: ScanSheetProps) {
   const { colors } = useAppTheme();
-  const { Preview } = platform().scanner;
+  const { Preview } = usePlatform().services.scanner;
   return (
     // The system back (and Escape in a browser) closes it like "Close".
     <Modal transparent animationType="fade" visible onRequestClose={close} {...(Platform.OS === 'web' ? { 'aria-label': 'Scan QR code' } : {})}>

@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
 import type { Order } from '../model/order';
-import { platform } from '../platform';
 import { fiveDecimals, plainNumberText } from '../utils/const';
 import { settings } from '../utils/settings';
 import { Util } from '../utils/util';
 import type { Progress } from './choose_widget';
 import { useIsShown } from './screen_alive';
+import { usePlatform } from './use_platform';
 import { ConfirmColumn } from './confirm_column';
 import { spaceKeyPress } from './space_key';
 import { SubmitButton } from './submit_button';
@@ -38,13 +38,14 @@ export function isOrder(value: unknown): value is Order {
 export function ConfirmWidget(props: ConfirmWidgetProps) {
   const { colors } = useAppTheme();
   const shown = useIsShown();
+  const { services } = usePlatform();
   const [acknowledged, setAcknowledged] = useState(false);
   const busy = useRef(false);
   const { sendCoin, getCoin } = props;
 
   const openPage = (page: string) => {
-    platform()
-      .urlOpener.open(settings.siteBaseUrl + page)
+    services.urlOpener
+      .open(settings.siteBaseUrl + page)
       .catch(() => showToast('Could not open the page'));
   };
 

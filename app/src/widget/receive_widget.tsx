@@ -7,11 +7,11 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Order } from '../model/order';
-import { platform } from '../platform';
 import { fiveDecimals, plainNumberText } from '../utils/const';
 import { quotedReceived } from '../utils/quoted_received';
 import { settings } from '../utils/settings';
 import { useIsShown } from './screen_alive';
+import { usePlatform } from './use_platform';
 import { useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
 
@@ -36,19 +36,20 @@ export type ReceiveWidgetProps = { order: Order; close: () => void };
 export function ReceiveWidget({ order, close }: ReceiveWidgetProps) {
   const { colors } = useAppTheme();
   const shown = useIsShown();
+  const { services } = usePlatform();
   const { width } = useWindowDimensions();
 
   useEffect(() => {
     void (async () => {
       try {
-        const review = platform().review;
+        const review = services.review;
         if (!(await review.isAvailable()) || !shown()) return;
         await review.request();
       } catch {
         // The device decides about the prompt; a refusal is not the user's concern.
       }
     })();
-  }, [shown]);
+  }, [shown, services]);
 
   const minutes = exchangeMinutes(order.createdAt, order.updatedAt);
   const quoted = quotedReceived(order);

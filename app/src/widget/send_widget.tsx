@@ -5,11 +5,11 @@ import QRCode from 'react-native-qrcode-svg';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { Order } from '../model/order';
-import { platform } from '../platform';
 import { fiveDecimals, plainNumberText } from '../utils/const';
 import { isSlowStage, slowFrom, STAGE_NAMES, stageChangeText } from '../utils/order_stage';
 import { Util } from '../utils/util';
 import { useIsShown } from './screen_alive';
+import { usePlatform } from './use_platform';
 import { isOrder } from './confirm_widget';
 import { PaymentQrButton } from './payment_qr';
 import { announceStage, NotifyCard } from './stage_alerts';
@@ -62,6 +62,7 @@ function useSlowStage(order: Order): boolean {
 export function SendWidget({ order, finished, contactSupport }: SendWidgetProps) {
   const { colors } = useAppTheme();
   const shown = useIsShown();
+  const reach = usePlatform();
   // The order as the last poll gave it: the timeline follows it, the texts stay those of `order`.
   const [current, setCurrent] = useState(order);
   const stageIndex = current.status - 1;
@@ -83,7 +84,7 @@ export function SendWidget({ order, finished, contactSupport }: SendWidgetProps)
       } else if (isOrder(answer)) {
         const told = stageChangeText(toldStatus.current, answer);
         if (answer.status > toldStatus.current) toldStatus.current = answer.status;
-        if (told !== null) void announceStage(told);
+        if (told !== null) void announceStage(told, reach);
         if (answer.status === 5) {
           done.current = true;
           clearInterval(timer);
@@ -96,11 +97,11 @@ export function SendWidget({ order, finished, contactSupport }: SendWidgetProps)
     };
     const timer = setInterval(() => void getStatus(), POLL_PERIOD_MS);
     return () => clearInterval(timer);
-  }, [order.orderId, shown]);
+  }, [order.orderId, shown, reach]);
 
   const copy = async (text: string) => {
     try {
-      await platform().clipboard.setString(text);
+      await reach.services.clipboard.setString(text);
     } catch {
       showToast('Could not copy the text');
       return;

@@ -1,20 +1,20 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isInstalled, platform } from '../platform';
 import { debugLog } from '../utils/log';
 import { answeredNotifyOffer, saveNotifyOfferAnswered } from '../utils/store';
 import { useIsShown } from './screen_alive';
 import { useAppTheme } from './theme';
+import { usePlatform, type PlatformReach } from './use_platform';
 import { showToast } from './toast';
 
 // Telling the user of an order's new stage: a toast in the app, and a notification while the
 // app is not in front and the user has allowed them.
 
-export async function announceStage(text: string): Promise<void> {
+export async function announceStage(text: string, { services, has }: PlatformReach): Promise<void> {
   showToast(text);
-  if (!isInstalled('notifier')) return;
-  const notifier = platform().notifier;
+  if (!has('notifier')) return;
+  const notifier = services.notifier;
   try {
     if (notifier.inForeground()) return;
     if ((await notifier.permission()) !== 'granted') return;
@@ -25,11 +25,11 @@ export async function announceStage(text: string): Promise<void> {
 }
 
 /** Whether to offer notifications: never answered, and not yet decided by the user in the system. */
-async function shouldOffer(): Promise<boolean> {
-  if (!isInstalled('notifier')) return false;
+async function shouldOffer({ services, has }: PlatformReach): Promise<boolean> {
+  if (!has('notifier')) return false;
   try {
     if (await answeredNotifyOffer()) return false;
-    return (await platform().notifier.permission()) === 'undetermined';
+    return (await services.notifier.permission()) === 'undetermined';
   } catch (e) {
     debugLog('Could not read the notification permission:', e);
     return false;
@@ -40,21 +40,22 @@ async function shouldOffer(): Promise<boolean> {
 export function NotifyCard() {
   const { colors } = useAppTheme();
   const isShown = useIsShown();
+  const reach = usePlatform();
   const [offered, setOffered] = useState(false);
 
   useEffect(() => {
-    void shouldOffer().then((offer) => {
+    void shouldOffer(reach).then((offer) => {
       if (isShown()) setOffered(offer);
     });
-  }, [isShown]);
+  }, [isShown, reach]);
 
   if (!offered) return null;
   const answer = (ask: boolean) => {
     setOffered(false);
     saveNotifyOfferAnswered();
     if (ask) {
-      platform()
-        .notifier.requestPermission()
+      reach.services.notifier
+        .requestPermission()
         .catch((e: unknown) => debugLog('Could not ask for notifications:', e));
     }
   };
