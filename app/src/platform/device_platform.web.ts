@@ -1,14 +1,9 @@
-import { createChatStore } from './chat_store/chat_store';
 import { createHostedAuth } from './auth/hosted_auth.web';
-import { createClipboard } from './clipboard/expo_clipboard';
 import { createWebDevice } from './device/web_device';
-import { createNotifier } from './notifier/expo_notifier';
-import { createAsyncStoragePreferences } from './preferences/async_storage';
-import { createReview } from './review/store_review';
-import { createScanner } from './scanner/expo_scanner';
 import type { FirebaseSettings } from './firebase/app';
+import { createAsyncStoragePreferences } from './preferences/async_storage';
+import { sharedServices } from './shared_services';
 import type { PlatformServices } from './types';
-import { createUrlOpener } from './url_opener/linking';
 
 /** The real services in a browser; the device id is made once and kept in the preference store. */
 export function createDevicePlatform(firebase: FirebaseSettings): PlatformServices {
@@ -17,11 +12,6 @@ export function createDevicePlatform(firebase: FirebaseSettings): PlatformServic
     preferences,
     device: createWebDevice(preferences),
     auth: createHostedAuth(firebase),
-    clipboard: createClipboard(),
-    urlOpener: createUrlOpener(),
-    review: createReview(),
-    chatStore: createChatStore(firebase),
-    notifier: createNotifier(),
-    scanner: createScanner(),
+    ...sharedServices(firebase),
   };
 }
