@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CameraAccess } from '../platform';
 import { heldCoinList } from '../utils/coin_list';
 import { readScannedAddress } from '../utils/scanned_address';
 import { useIsShown } from './screen_alive';
+import { SheetDialog } from './sheet_dialog';
 import { usePlatform } from './use_platform';
 import { decorative, useAppTheme } from './theme';
 
@@ -84,33 +85,17 @@ function ScanSheet({ onScanned, onFailed, close }: ScanSheetProps) {
   const { colors } = useAppTheme();
   const { Preview } = usePlatform().services.scanner;
   return (
-    // The system back (and Escape in a browser) closes it like "Close".
-    <Modal transparent animationType="fade" visible onRequestClose={close} {...(Platform.OS === 'web' ? { 'aria-label': 'Scan QR code' } : {})}>
-      <View style={styles.scrim}>
-        <View style={[styles.dialog, { backgroundColor: colors.card }]} accessibilityViewIsModal>
-          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-            Scan QR code
-          </Text>
-          <View style={styles.preview}>
-            <Preview onScanned={onScanned} onFailed={onFailed} />
-          </View>
-          <Text style={[styles.hint, { color: colors.subtext }]}>Hold the wallet&apos;s QR code inside the frame.</Text>
-          <Pressable onPress={close} accessibilityRole="button" style={styles.close}>
-            <Text style={[styles.closeText, { color: colors.link }]}>Close</Text>
-          </Pressable>
-        </View>
+    <SheetDialog title="Scan QR code" close={close}>
+      <View style={styles.preview}>
+        <Preview onScanned={onScanned} onFailed={onFailed} />
       </View>
-    </Modal>
+      <Text style={[styles.hint, { color: colors.subtext }]}>Hold the wallet&apos;s QR code inside the frame.</Text>
+    </SheetDialog>
   );
 }
 
 const styles = StyleSheet.create({
   button: { width: 40, height: 42, alignItems: 'center', justifyContent: 'center' },
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 360, borderRadius: 8, padding: 16, alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
   preview: { width: '100%', aspectRatio: 1, borderRadius: 4 },
   hint: { fontSize: 13, marginTop: 12, textAlign: 'center' },
-  close: { alignSelf: 'flex-end', marginTop: 12, paddingHorizontal: 12, paddingVertical: 10 },
-  closeText: { fontSize: 15, fontWeight: '600' },
 });

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import type { Order } from '../model/order';
 import { plainNumberText } from '../utils/const';
 import { groupedAddress, linkInWords, paymentCode } from '../utils/payment_link';
+import { SheetDialog } from './sheet_dialog';
 import { decorative, useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
 
@@ -33,59 +34,42 @@ function PaymentQrDialog({ order, close }: { order: Order; close: () => void }) 
   const amount = `${plainNumberText(order.amountSend)} ${order.coinSend}`;
   const text = { color: colors.text };
   return (
-    // The system back (and Escape in a browser) closes it like "Close".
-    // In a browser the modal itself is the dialog: it carries the name.
-    <Modal transparent animationType="fade" visible onRequestClose={close} {...(Platform.OS === 'web' ? { 'aria-label': 'Payment QR code' } : {})}>
-      <View style={styles.scrim}>
-        <View style={[styles.dialog, { backgroundColor: colors.card }]} accessibilityViewIsModal>
-          <Text style={[styles.title, text]} accessibilityRole="header">
-            Payment QR code
-          </Text>
-          {code.ok ? (
-            <View
-              style={styles.code}
-              testID="payment-qr"
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={`Payment QR code: ${linkInWords(code.content)}`}
-              {...(Platform.OS === 'web' ? { role: 'img' as const } : {})}
-            >
-              <QRCode value={code.content} size={size} quietZone={8} />
-            </View>
-          ) : (
-            <Text style={[styles.refused, text]} accessibilityRole="alert">
-              {code.reason}
-            </Text>
-          )}
-          <Text style={[styles.caption, { color: colors.subtext }]}>To this address</Text>
-          <Text style={[styles.address, text]} selectable testID="payment-qr-address">
-            {groupedAddress(order.serverAddress)}
-          </Text>
-          <Text style={[styles.caption, { color: colors.subtext }]}>Send this amount</Text>
-          <Text style={[styles.amount, text]} selectable>
-            {amount}
-          </Text>
-          <Pressable onPress={close} accessibilityRole="button" style={styles.close}>
-            <Text style={[styles.closeText, { color: colors.link }]}>Close</Text>
-          </Pressable>
+    <SheetDialog title="Payment QR code" close={close}>
+      {code.ok ? (
+        <View
+          style={styles.code}
+          testID="payment-qr"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`Payment QR code: ${linkInWords(code.content)}`}
+          {...(Platform.OS === 'web' ? { role: 'img' as const } : {})}
+        >
+          <QRCode value={code.content} size={size} quietZone={8} />
         </View>
-      </View>
-    </Modal>
+      ) : (
+        <Text style={[styles.refused, text]} accessibilityRole="alert">
+          {code.reason}
+        </Text>
+      )}
+      <Text style={[styles.caption, { color: colors.subtext }]}>To this address</Text>
+      <Text style={[styles.address, text]} selectable testID="payment-qr-address">
+        {groupedAddress(order.serverAddress)}
+      </Text>
+      <Text style={[styles.caption, { color: colors.subtext }]}>Send this amount</Text>
+      <Text style={[styles.amount, text]} selectable>
+        {amount}
+      </Text>
+    </SheetDialog>
   );
 }
 
 const styles = StyleSheet.create({
   opener: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: 8, paddingVertical: 4 },
   openerText: { marginLeft: 6, fontSize: 14, fontWeight: '600' },
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 360, borderRadius: 8, padding: 16, alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
   // white around the code in either theme, so a wallet's camera finds its edges
   code: { backgroundColor: '#FFFFFF', padding: 8 },
   refused: { fontSize: 15, textAlign: 'center', marginVertical: 16 },
   caption: { alignSelf: 'stretch', fontSize: 13, marginTop: 12 },
   address: { alignSelf: 'stretch', fontSize: 17, fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }), marginTop: 2 },
   amount: { alignSelf: 'stretch', fontSize: 17, fontWeight: 'bold', marginTop: 2 },
-  close: { alignSelf: 'flex-end', marginTop: 12, paddingHorizontal: 12, paddingVertical: 10 },
-  closeText: { fontSize: 15, fontWeight: '600' },
 });
