@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { CoinModel } from '../model/coin_model';
-import { Price } from '../model/price';
 import { Util } from '../utils/util';
 import { SearchController } from '../widget/market_list/entry_search';
 import { rowLayout } from '../widget/market_list/rankings_list';
@@ -10,6 +9,7 @@ import { rowOffsets, visibleRange } from '../widget/market_list/rankings_layout'
 import { ShownList } from '../widget/market_list/use_shown_rows';
 import { RatePage, SEARCH_HINT } from './rate_page';
 import { deferred } from '../utils/test_support/deferred';
+import { marketCoin } from '../utils/test_support/market_coins';
 
 jest.mock('../utils/util', () => ({
   Util: { getChartCoins: jest.fn(), getWatchList: jest.fn(), saveWatchList: jest.fn() },
@@ -20,21 +20,8 @@ jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter, useRoute
 
 const util = Util as unknown as Record<'getChartCoins' | 'getWatchList' | 'saveWatchList', jest.Mock>;
 
-function coin(coinId: string, name: string, symbol: string, points = 3): CoinModel {
-  return CoinModel.create({
-    coinId,
-    name,
-    symbol,
-    imagePath: `http://127.0.0.1/${coinId}.png`,
-    currentPrice: 10,
-    priceChangePercentage24h: 1,
-    marketCap: 100,
-    marketCapChangePercentage24h: 1,
-    marketCapRank: 1,
-    sparklineIn7d: Array.from({ length: points }, (_, i) => Price.create(i + 1, i + 1)),
-  });
-}
 
+const coin = marketCoin;
 const BTC = coin('bitcoin', 'Bitcoin', 'btc');
 const WBTC = coin('wrapped-bitcoin', 'Wrapped BTC', 'wbtc');
 const BCH = coin('bitcoin-cash', 'Bitcoin Cash', 'bch');
