@@ -61,3 +61,20 @@ export async function waitUntilAnswering(group, { answers, name, where, timeoutM
     await sleep(250);
   }
 }
+
+/**
+ * Run as a command: starts the emulator, prints `readyLine(started)` on stdout (a parent process waits
+ * for it), and stops it on SIGINT or SIGTERM. A failure to start is one line on stderr and exit 1.
+ */
+export async function runAsCommand(start, readyLine) {
+  try {
+    const started = await start();
+    console.log(readyLine(started));
+    const shutdown = () => started.stop().then(() => process.exit(0));
+    process.on('SIGINT', shutdown);
+    process.on('SIGTERM', shutdown);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}

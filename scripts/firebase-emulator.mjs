@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { spawnGroup, waitUntilAnswering } from './emulator_process.mjs';
+import { runAsCommand, spawnGroup, waitUntilAnswering } from './emulator_process.mjs';
 import { freePorts, portProblems, portSetting } from './ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -108,20 +108,14 @@ function portFromArgs(argv) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const verbose = process.argv.includes('--verbose');
-  try {
-    const { url, stop } = await startAuthEmulator({
-      port: portFromArgs(process.argv),
-      hubPort: portSetting(process.env, 'VELTRANO_EMULATOR_HUB_PORT', 0),
-      loggingPort: portSetting(process.env, 'VELTRANO_EMULATOR_LOGGING_PORT', 0),
-      log: verbose ? (t) => process.stderr.write(t) : undefined,
-    });
-    // One line on stdout so a parent process can wait for it.
-    console.log(`Auth emulator ready at ${url} (set VELTRANO_FIREBASE_AUTH_EMULATOR=${url})`);
-    const shutdown = () => stop().then(() => process.exit(0));
-    process.on('SIGINT', shutdown);
-    process.on('SIGTERM', shutdown);
-  } catch (error) {
-    console.error(error.message);
-    process.exit(1);
-  }
+  await runAsCommand(
+    () =>
+      startAuthEmulator({
+        port: portFromArgs(process.argv),
+        hubPort: portSetting(process.env, 'VELTRANO_EMULATOR_HUB_PORT', 0),
+        loggingPort: portSetting(process.env, 'VELTRANO_EMULATOR_LOGGING_PORT', 0),
+        log: verbose ? (t) => process.stderr.write(t) : undefined,
+      }),
+    ({ url }) => `Auth emulator ready at ${url} (set VELTRANO_FIREBASE_AUTH_EMULATOR=${url})`,
+  );
 }

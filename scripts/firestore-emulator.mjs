@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { spawnGroup, waitUntilAnswering } from './emulator_process.mjs';
+import { runAsCommand, spawnGroup, waitUntilAnswering } from './emulator_process.mjs';
 import { freePort, portProblems } from './ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -132,19 +132,13 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.error(`Bad emulator port: ${portText}`);
     process.exit(1);
   }
-  try {
-    const { host, stop } = await startFirestoreEmulator({
-      port,
-      dataDir: argValue(process.argv, '--data') ?? null,
-      log: process.argv.includes('--verbose') ? (t) => process.stderr.write(t) : undefined,
-    });
-    // One line on stdout so a parent process can wait for it.
-    console.log(`Firestore emulator ready at ${host} (set VELTRANO_FIRESTORE_EMULATOR=${host})`);
-    const shutdown = () => stop().then(() => process.exit(0));
-    process.on('SIGINT', shutdown);
-    process.on('SIGTERM', shutdown);
-  } catch (error) {
-    console.error(error.message);
-    process.exit(1);
-  }
+  await runAsCommand(
+    () =>
+      startFirestoreEmulator({
+        port,
+        dataDir: argValue(process.argv, '--data') ?? null,
+        log: process.argv.includes('--verbose') ? (t) => process.stderr.write(t) : undefined,
+      }),
+    ({ host }) => `Firestore emulator ready at ${host} (set VELTRANO_FIRESTORE_EMULATOR=${host})`,
+  );
 }
