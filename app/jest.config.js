@@ -2,6 +2,7 @@
 // anything that talks to a real local server or emulator runs in plain Node.
 // Every suite runs away from UTC, so a mix-up of UTC and local time fails somewhere.
 process.env.TZ = 'America/New_York';
+const os = require('node:os');
 
 const common = {
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
@@ -10,6 +11,11 @@ module.exports = {
   // A fresh machine starts with an empty transform cache: the first test of a file may spend
   // several seconds compiling what it imports, so the per-test limit leaves room for that.
   testTimeout: 30000,
+  // Each worker holds a few hundred MB. When the run ends they all quit at once, and jest gives each
+  // 500 ms to be gone before it kills it and prints "A worker process has failed to exit gracefully":
+  // with more than a handful freeing their memory together on a busy machine, some take longer.
+  // Beyond that handful the run is no faster on the machines we use.
+  maxWorkers: Math.max(1, Math.min(5, Math.floor(os.availableParallelism() / 2))),
   projects: [
     {
       displayName: 'app',
