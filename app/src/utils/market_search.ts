@@ -32,38 +32,14 @@ export function updateCategoryList(allCoins: CoinModel[], watchList: CoinModel[]
   return matchesOf(base, lowerNamesOf(base), q).map((i) => base[i]);
 }
 
-// Answers for the last few queries, per list of names (a list changed in place gets new names, so
-// it is worked out again); the most recently asked stays longest.
-const RECENT_QUERIES = 24;
-type RecentAnswers<T> = WeakMap<string[], Map<string, T>>;
-function recall<T>(store: RecentAnswers<T>, lower: string[], key: string, make: (recent: ReadonlyMap<string, T>) => T): T {
-  let recent = store.get(lower);
-  if (recent === undefined) store.set(lower, (recent = new Map()));
-  let value = recent.get(key);
-  if (value !== undefined) recent.delete(key);
-  else value = make(recent);
-  recent.set(key, value);
-  if (recent.size > RECENT_QUERIES) recent.delete(recent.keys().next().value!);
-  return value;
-}
-
-// The positions each query matched. A backspace finds its answer recalled, a query worked out ahead
-// (below) is taken as made, and a longer query looks only among the matches of one it contains.
-const recentMatches: RecentAnswers<number[]> = new WeakMap();
+// The positions a query matches: those worked out ahead (below) for this very text, else a pass
+// over the whole list.
 function matchesOf(base: readonly CoinModel[], lower: string[], q: string): number[] {
-  return recall(recentMatches, lower, q, (recent) => {
-    const ahead = matchesAhead.get(lower)?.get(q);
-    if (ahead !== undefined) return ahead;
-    let among: number[] | null = null;
-    for (const [k, v] of recent) if (q.includes(k) && (among === null || v.length < among.length)) among = v;
-    const out: number[] = [];
-    const test = (i: number) => {
-      if (lower[i].includes(q) || base[i].symbol.includes(q)) out.push(i);
-    };
-    if (among !== null) for (const i of among) test(i);
-    else for (let i = 0; i < base.length; i++) test(i);
-    return out;
-  });
+  const ahead = matchesAhead.get(lower)?.get(q);
+  if (ahead !== undefined) return ahead;
+  const out: number[] = [];
+  for (let i = 0; i < base.length; i++) if (lower[i].includes(q) || base[i].symbol.includes(q)) out.push(i);
+  return out;
 }
 
 // The coins the next keystroke is likely to bring to the top: for each character that may be typed
@@ -72,13 +48,12 @@ function matchesOf(base: readonly CoinModel[], lower: string[], q: string): numb
 // On the way every match of each longer text is found: those of the latest text (per list) answer
 // the next keystroke's search.
 type Next = { coins: CoinModel[]; matches: Map<string, number[]> };
-const recentNext: RecentAnswers<Next> = new WeakMap();
 const matchesAhead = new WeakMap<string[], Map<string, number[]>>();
 
 export function likelyNext(base: readonly CoinModel[], searchText: string, per: number): CoinModel[] {
   const q = queryOf(searchText);
   const lower = lowerNamesOf(base);
-  const next = recall(recentNext, lower, `${per}:${q}`, () => nextMatches(base, lower, q, per));
+  const next = nextMatches(base, lower, q, per);
   matchesAhead.set(lower, next.matches);
   return next.coins;
 }
