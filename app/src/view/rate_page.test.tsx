@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { CoinModel } from '../model/coin_model';
@@ -6,7 +6,8 @@ import { Util } from '../utils/util';
 import { SearchController } from '../widget/market_list/entry_search';
 import { rowLayout } from '../widget/market_list/rankings_list';
 import { rowOffsets, visibleRange } from '../widget/market_list/rankings_layout';
-import { ShownList } from '../widget/market_list/use_shown_rows';
+import type { ShownRows } from '../widget/market_list/rankings_list';
+import { useShownRows, type ShownInputs } from '../widget/market_list/use_shown_rows';
 import { RatePage, SEARCH_HINT } from './rate_page';
 import { deferred } from '../utils/test_support/deferred';
 import { marketCoin } from '../utils/test_support/market_coins';
@@ -72,26 +73,30 @@ describe('visibleRange', () => {
     expect(visibleRange(rowOffsets([]), 0, 800, 2)).toEqual([0, 0]);
   });
 });
-describe('ShownList', () => {
-  it('tells the list of every change of its rows and of nothing else', () => {
+describe('useShownRows', () => {
+  it('gives the list new rows on every change of them and on nothing else', () => {
     const controller = new SearchController();
     const watch = [ETH];
-    const inputs = { allCoins: ALL, watchList: watch, showAll: true, chipTaps: 0, version: 0 };
-    const shown = new ShownList(controller, inputs);
-    const stop = shown.follow();
+    const inputs: ShownInputs = { allCoins: ALL, watchList: watch, showAll: true, chipTaps: 0, version: 0 };
     const heard: string[] = [];
-    shown.subscribe(() => {
-      const { rows, watchedIds } = shown.getSnapshot();
-      heard.push(`${rows.map((c) => c.coinId).join(',')} | ${[...watchedIds].join(',')}`);
-    });
-    controller.setText('Cash');
-    controller.setText(' cash '); // the same query
-    shown.update({ ...inputs }); // a redraw with nothing changed
+    let last: ShownRows | undefined;
+    const { rerender, unmount } = renderHook(
+      (props: ShownInputs) => {
+        const shown = useShownRows(controller, props);
+        if (last !== undefined && shown !== last) heard.push(`${shown.rows.map((c) => c.coinId).join(',')} | ${[...shown.watchedIds].join(',')}`);
+        last = shown;
+        return shown;
+      },
+      { initialProps: inputs },
+    );
+    act(() => controller.setText('Cash'));
+    act(() => controller.setText(' cash ')); // the same query
+    rerender({ ...inputs }); // a redraw with nothing changed
     watch.push(BCH); // starred in place, then the screen redraws
-    shown.update({ ...inputs, version: 1 });
-    shown.update({ ...inputs, version: 1, showAll: false, chipTaps: 1 });
-    controller.setText('');
-    stop();
+    rerender({ ...inputs, version: 1 });
+    rerender({ ...inputs, version: 1, showAll: false, chipTaps: 1 });
+    act(() => controller.setText(''));
+    unmount();
     controller.setText('eth');
     expect(heard).toEqual(['bitcoin-cash | ethereum', 'bitcoin-cash | ethereum,bitcoin-cash', 'bitcoin-cash | ethereum,bitcoin-cash', 'ethereum,bitcoin-cash | ethereum,bitcoin-cash']);
   });

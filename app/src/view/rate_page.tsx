@@ -17,6 +17,7 @@ import { EntrySearch, SearchController } from '../widget/market_list/entry_searc
 import { StarIcon } from '../widget/market_list/graphic_cell';
 import { RankingsList } from '../widget/market_list/rankings_list';
 import { useShownRows, type ShownInputs } from '../widget/market_list/use_shown_rows';
+import { useIsShown } from '../widget/screen_alive';
 import { chosenState } from '../widget/selection_state';
 import { useAppTheme } from '../widget/theme';
 
@@ -36,19 +37,11 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
   const [chipTaps, chipTapped] = useReducer((n: number) => n + 1, 0);
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
   const searchBox = useRef<View>(null);
-  const live = useRef({ mounted: true });
+  const shown = useIsShown();
   const selectExchange = useRef(onSelectExchange);
   useEffect(() => {
     selectExchange.current = onSelectExchange;
   }, [onSelectExchange]);
-
-  useEffect(() => {
-    const s = live.current;
-    s.mounted = true;
-    return () => {
-      s.mounted = false;
-    };
-  }, []);
 
   // After the first frame: the coins, then the stored watch list.
   useEffect(() => {
@@ -86,10 +79,10 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
       try {
         await Util.saveWatchList(watchList);
       } finally {
-        if (live.current.mounted) redraw();
+        if (shown()) redraw();
       }
     },
-    [watchList],
+    [watchList, shown],
   );
 
   const openDetail = useCallback(
@@ -97,10 +90,10 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
       controller.dismiss();
       const result = await router.open('/rate_detail', { coinModel: coin, watchingList: watchList });
       // The detail screen may have changed the shared list: draw the rows from it again.
-      if (live.current.mounted) redraw();
+      if (shown()) redraw();
       if (result !== undefined) selectExchange.current();
     },
-    [controller, router, watchList],
+    [controller, router, watchList, shown],
   );
 
   // A tap outside the search field takes the focus away from it.
@@ -151,8 +144,8 @@ type ShownProps = ShownInputs & {
 
 // The list follows the search text itself: a keystroke redraws the rows, not the screen.
 const ShownRankings = React.memo(function ShownRankings({ controller, onTap, onWatch, ...inputs }: ShownProps) {
-  const source = useShownRows(controller, inputs);
-  return <RankingsList source={source} onTap={onTap} onWatch={onWatch} />;
+  const shown = useShownRows(controller, inputs);
+  return <RankingsList shown={shown} onTap={onTap} onWatch={onWatch} />;
 });
 
 // The two chips: "All" and the watch list.

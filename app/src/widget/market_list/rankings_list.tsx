@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useSyncExternalStore } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { CoinModel } from '../../model/coin_model';
@@ -12,14 +12,8 @@ export type ShownRows = {
   upcoming?: () => readonly CoinModel[];
 };
 
-/** What the list shows, and word of each change (a new value from `getSnapshot`). */
-export type RowsSource = {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): ShownRows;
-};
-
 export type RankingsListProps = {
-  source: RowsSource;
+  shown: ShownRows;
   onTap: (coin: CoinModel) => void;
   onWatch: (coin: CoinModel) => void;
 };
@@ -35,8 +29,8 @@ export function rowLayout(rows: readonly CoinModel[]) {
 }
 
 // The rankings' rows, built as they scroll into view.
-export function RankingsList({ source, onTap, onWatch }: RankingsListProps) {
-  const { rows, watchedIds } = useSyncExternalStore(source.subscribe, source.getSnapshot);
+export function RankingsList({ shown, onTap, onWatch }: RankingsListProps) {
+  const { rows, watchedIds } = shown;
   const layout = useMemo(() => rowLayout(rows), [rows]);
   const renderItem = useCallback(
     ({ item }: { item: CoinModel }) =>

@@ -50,7 +50,7 @@ const SharedGradient = React.memo(function SharedGradient({ id }: { id: string }
 
 type Viewport = { top: number; height: number };
 
-export function RankingsList({ source, onTap, onWatch }: RankingsListProps) {
+export function RankingsList({ shown, onTap, onWatch }: RankingsListProps) {
   const { colors } = useAppTheme();
   const gradientId = `vl-curve${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const scroller = useRef<HTMLDivElement>(null);
@@ -123,21 +123,16 @@ export function RankingsList({ source, onTap, onWatch }: RankingsListProps) {
     pool.current?.setEvents({ onTap, onWatch });
   }, [onTap, onWatch]);
 
-  // A new list of coins or watch list draws the window again at once: a keystroke's rows come
-  // straight from the source, with nothing else on the page redrawn. Then, when the page has nothing
-  // else to do, the coins likely to come next are made ready.
+  // A new list of coins or watch list draws the window again at once. Then, when the page has
+  // nothing else to do, the coins likely to come next are made ready.
   useLayoutEffect(() => {
-    const follow = () => {
-      const { rows, watchedIds, upcoming } = source.getSnapshot();
-      const offsets = rowOffsets(rows);
-      latest.current = { rows, offsets, watchedIds };
-      content.current!.style.height = `${offsets[rows.length]}px`;
-      draw(false);
-      if (upcoming) pool.current?.prepare(upcoming);
-    };
-    follow();
-    return source.subscribe(follow);
-  }, [draw, source]);
+    const { rows, watchedIds, upcoming } = shown;
+    const offsets = rowOffsets(rows);
+    latest.current = { rows, offsets, watchedIds };
+    content.current!.style.height = `${offsets[rows.length]}px`;
+    draw(false);
+    if (upcoming) pool.current?.prepare(upcoming);
+  }, [draw, shown]);
 
   return (
     <div ref={scroller} className="vl-scroll" style={{ color: colors.text }}>
