@@ -1,4 +1,4 @@
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
@@ -7,10 +7,10 @@ import { checkAmount, type AmountCheck } from '../utils/amount_check';
 import { parseAmount } from '../utils/const';
 import { heldCoinList, loadCoinList } from '../utils/coin_list';
 import { globals } from '../utils/globals';
-import { makeQuote, rateFor, type Quote } from '../utils/quote';
-import { Util } from '../utils/util';
+import type { Quote } from '../utils/quote';
 import { EntryColumn } from '../widget/entry_column';
 import { KeyboardDismissArea } from '../widget/keyboard_dismiss_area';
+import { shownRate, usePairQuote } from '../widget/pair_quote';
 import { RateLine, RateRow } from '../widget/rate_row';
 import { useIsShown, useLiveRecord } from '../widget/screen_alive';
 import { SubmitButton } from '../widget/submit_button';
@@ -54,11 +54,8 @@ export function ExchangePage() {
     noCoins: false,
   });
   const shown = useIsShown();
-  const rateRequest = useRef(0);
   // Where the form's controls end: the loading indicator sits behind the free space below them.
   const [formBottom, setFormBottom] = useState(0);
-
-  const shownRate = (s: ExchangeState) => rateFor(s.quote, s.sendCoin, s.getCoin, s.isDynamic);
 
   const updateAmount = (): AmountCheck => {
     const s = read();
@@ -71,31 +68,18 @@ export function ExchangePage() {
     return r;
   };
 
-  const getRate = async () => {
-    const { sendCoin, getCoin, isDynamic } = read();
-    if (!sendCoin || !getCoin) return;
-    // Only the newest question's answer counts.
-    const id = ++rateRequest.current;
-    const answer: unknown = await Util.getRate(sendCoin.code, getCoin.code, isDynamic);
-    if (!shown() || id !== rateRequest.current) return;
-    if (typeof answer === 'number') {
-      set({ quote: makeQuote(sendCoin, getCoin, isDynamic, answer) });
-      updateAmount();
-    } else if (typeof answer === 'string') {
-      showToast(answer);
-    }
-  };
+  const pair = usePairQuote({ read, update: set, shown, recheck: updateAmount });
 
   const takeCoins = (list: Coin[]) => {
-    const pair = startingPair(list, globals.swapCoin);
+    const first = startingPair(list, globals.swapCoin);
     globals.swapCoin = null;
     if (!shown()) return;
-    if (!pair) {
+    if (!first) {
       set({ noCoins: true });
       return;
     }
-    set(pair);
-    void getRate();
+    set(first);
+    void pair.getRate();
   };
 
   const start = useEffectEvent(() => {
@@ -123,37 +107,13 @@ export function ExchangePage() {
     updateAmount();
   };
 
-  const chooseCoin = async (side: 'send' | 'get') => {
-    const coin = await router.open('/category');
-    if (!coin || !shown()) return;
-    set(side === 'send' ? { sendCoin: coin } : { getCoin: coin });
-    requote();
-  };
-
-  // The pair or type on screen has changed: the old figures go at once, and the new quote is asked for.
-  const requote = () => {
-    updateAmount();
-    void getRate();
-  };
-
-  const reverse = () => {
-    const { sendCoin, getCoin } = read();
-    set({ sendCoin: getCoin, getCoin: sendCoin });
-    requote();
-  };
-
-  const onRateType = (isDynamic: boolean) => {
-    set({ isDynamic });
-    requote();
-  };
-
   const swap = () => {
     const s = read();
     if (!s.sendCoin || !s.getCoin) return;
     const dRate = shownRate(s);
     // Never hand the wizard a rate quoted for something else: ask again, and let the user look before going on.
     if (dRate === null) {
-      void getRate();
+      void pair.getRate();
       return;
     }
     if (!updateAmount().pass) return;
@@ -178,7 +138,7 @@ export function ExchangePage() {
       )}
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <KeyboardDismissArea style={styles.form}>
-          <RateRow onChanged={onRateType} />
+          <RateRow onChanged={pair.setRateType} />
           <View style={styles.gap} />
           <EntryColumn
             label="You send"
@@ -186,18 +146,18 @@ export function ExchangePage() {
             onChangeText={onSendText}
             coin={s.sendCoin}
             error={s.sendError}
-            onTapCoin={() => void chooseCoin('send')}
+            onTapCoin={() => void pair.chooseCoin('send')}
             coinName="Choose coin to send"
             amountName="Amount to send"
           />
-          <RateLine sendCoin={s.sendCoin} getCoin={s.getCoin} dRate={shownRate(s)} onReverse={reverse} />
+          <RateLine sendCoin={s.sendCoin} getCoin={s.getCoin} dRate={shownRate(s)} onReverse={pair.reverse} />
           <EntryColumn
             label="You get"
             enabled={false}
             value={s.getText}
             coin={s.getCoin}
             error={s.getError}
-            onTapCoin={() => void chooseCoin('get')}
+            onTapCoin={() => void pair.chooseCoin('get')}
             coinName="Choose coin to receive"
             amountName="Amount to receive"
           />

@@ -6,10 +6,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AddressModel } from '../model/address_model';
 import type { Coin } from '../model/coin';
 import type { ChooseArgs } from '../navigation/routes';
-import { useRouter } from '../navigation/router';
 import { checkAmount } from '../utils/amount_check';
 import { fiveDecimals, parseAmount } from '../utils/const';
-import { makeQuote, rateFor, type Quote } from '../utils/quote';
+import { makeQuote, type Quote } from '../utils/quote';
 import { loadSavedAddresses } from '../utils/saved_addresses';
 import { Util } from '../utils/util';
 import { EntryRow } from './entry_row';
@@ -19,6 +18,7 @@ import { RateLine, RateRow } from './rate_row';
 import { SubmitButton } from './submit_button';
 import type { Progress } from './progress_overlay';
 import { useAddressScan } from './address_scan';
+import { shownRate, usePairQuote } from './pair_quote';
 import { useIsShown, useLiveRecord } from './screen_alive';
 import { decorative, useAppTheme } from './theme';
 import { showToast } from './toast';
@@ -91,7 +91,6 @@ type StepModel = StepErrors & {
 };
 
 export function ChooseWidget(props: ChooseWidgetProps) {
-  const router = useRouter();
   const { colors } = useAppTheme();
   const shown = useIsShown();
   const [model, update, read] = useLiveRecord<StepModel>(() => ({
@@ -109,7 +108,6 @@ export function ChooseWidget(props: ChooseWidgetProps) {
   const [saved, setSaved] = useState<AddressModel[]>([]);
   const [listOpen, setListOpen] = useState(false);
   const scan = useAddressScan(model.getCoin.code, (address) => update({ addressText: address }));
-  const rateRequest = useRef(0);
   const busy = useRef(false);
 
   useEffect(() => {
@@ -117,8 +115,6 @@ export function ChooseWidget(props: ChooseWidgetProps) {
       if (shown()) setSaved(list);
     });
   }, [shown]);
-
-  const shownRate = (m: StepModel) => rateFor(m.quote, m.sendCoin, m.getCoin, m.isDynamic);
 
   const updateAmount = (): boolean => {
     const current = read();
@@ -132,45 +128,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
     updateAmount();
   };
 
-  const getRate = async () => {
-    const ticket = ++rateRequest.current;
-    const { sendCoin, getCoin, isDynamic } = read();
-    props.progress.show();
-    const answer: unknown = await Util.getRate(sendCoin.code, getCoin.code, isDynamic);
-    props.progress.hide();
-    // Only the latest quote counts, and only while the step is shown.
-    if (!shown() || ticket !== rateRequest.current) return;
-    if (typeof answer === 'string') {
-      showToast(answer);
-    } else if (typeof answer === 'number') {
-      update({ quote: makeQuote(sendCoin, getCoin, isDynamic, answer) });
-      updateAmount();
-    }
-  };
-
-  // The pair or type on screen has changed: the old figures go at once, and the new quote is asked for.
-  const requote = () => {
-    updateAmount();
-    void getRate();
-  };
-
-  const pickCoin = async (side: 'send' | 'get') => {
-    const coin = await router.open('/category');
-    if (!shown() || !coin) return;
-    update(side === 'send' ? { sendCoin: coin } : { getCoin: coin });
-    requote();
-  };
-
-  const reverse = () => {
-    const { sendCoin, getCoin } = read();
-    update({ sendCoin: getCoin, getCoin: sendCoin });
-    requote();
-  };
-
-  const onRateType = (isDynamic: boolean) => {
-    update({ isDynamic });
-    requote();
-  };
+  const pair = usePairQuote({ read, update, shown, recheck: updateAmount, progress: props.progress });
 
   const validateAddress = async (address: string): Promise<boolean | null> => {
     props.progress.show();
@@ -187,7 +145,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
     if (busy.current) return;
     // A pair without its own quote is quoted again first; the user confirms once the figures are back.
     if (shownRate(read()) === null) {
-      void getRate();
+      void pair.getRate();
       return;
     }
     if (!updateAmount()) return;
@@ -221,7 +179,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
       <KeyboardDismissArea style={styles.body}>
-        <RateRow initial={model.isDynamic} onChanged={onRateType} />
+        <RateRow initial={model.isDynamic} onChanged={pair.setRateType} />
         <EntryRow
           label="You send"
           amountLabel="Amount"
@@ -229,11 +187,11 @@ export function ChooseWidget(props: ChooseWidgetProps) {
           onChangeText={onSendText}
           coin={sendCoin}
           error={model.sendError}
-          onTapCoin={() => void pickCoin('send')}
+          onTapCoin={() => void pair.chooseCoin('send')}
           coinName="Choose coin to send"
           amountName="Amount to send"
         />
-        <RateLine sendCoin={sendCoin} getCoin={getCoin} dRate={shownRate(model)} onReverse={reverse} />
+        <RateLine sendCoin={sendCoin} getCoin={getCoin} dRate={shownRate(model)} onReverse={pair.reverse} />
         <EntryRow
           label="You get approximately"
           amountLabel="Amount"
@@ -241,7 +199,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
           value={model.receiveText}
           coin={getCoin}
           error={model.receiveError}
-          onTapCoin={() => void pickCoin('get')}
+          onTapCoin={() => void pair.chooseCoin('get')}
           coinName="Choose coin to receive"
           amountName="Amount to receive"
         />
