@@ -1,12 +1,12 @@
 import { doc, getDoc, getDocs, collection, type Firestore } from 'firebase/firestore';
 
 import { chatStoreFrom } from './firestore_chat_store';
-import { Recorder, signedInDb, startRulesEnvironment, stopRulesEnvironment, type RulesEnvironment } from './test_support';
+import { Recorder, signedInDb, emulatorForFile } from './test_support';
 import type { ChatChannel, ChatMessage, ChatStore } from './types';
 
 // The store against the real Cloud Firestore emulator, under the project's access rules: a
 // customer (17) and an administrator (2) on two clients, as on two phones.
-let r: RulesEnvironment;
+const r = emulatorForFile();
 let customerDb: Firestore;
 let adminDb: Firestore;
 let customer: ChatStore;
@@ -19,16 +19,7 @@ function steppingClock(start = new Date(2026, 2, 14, 9, 0, 0)): () => Date {
   return () => new Date((t += 1000));
 }
 
-beforeAll(async () => {
-  r = await startRulesEnvironment();
-}, 120_000);
-
-afterAll(async () => {
-  await stopRulesEnvironment(r);
-}, 30_000);
-
 beforeEach(async () => {
-  await r.env.clearFirestore();
   customerDb = signedInDb(r.env, 'customer-17');
   adminDb = signedInDb(r.env, 'admin-2');
   customer = chatStoreFrom(customerDb, steppingClock());

@@ -16,25 +16,16 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { signedInDb, signedOutDb, startRulesEnvironment, stopRulesEnvironment, type RulesEnvironment } from './test_support';
+import { signedInDb, signedOutDb, emulatorForFile } from './test_support';
 
 // firestore.rules in the emulator: what the chat writes is allowed, anything else is refused.
-let r: RulesEnvironment;
+const r = emulatorForFile();
 let db: Firestore;
 
 const now = Timestamp.fromDate(new Date(2026, 2, 14, 9, 0, 0));
 const message = { content: 'hello', created: now, senderID: '17', senderName: 'carol' };
 
-beforeAll(async () => {
-  r = await startRulesEnvironment();
-}, 120_000);
-
-afterAll(async () => {
-  await stopRulesEnvironment(r);
-}, 30_000);
-
 beforeEach(async () => {
-  await r.env.clearFirestore();
   // an existing channel with one message, written past the rules
   await r.env.withSecurityRulesDisabled(async (ctx) => {
     const admin = ctx.firestore() as unknown as Firestore;

@@ -6,9 +6,9 @@ import { FIRESTORE_PROJECT_ID, RULES_PATH, startTestFirestore, type RunningFires
 import type { ChatListener, ChatSnapshot, Unsubscribe } from './types';
 
 // The emulator with the project's rules, and signed-in clients of it for the chat store tests.
-export type RulesEnvironment = { env: RulesTestEnvironment; emulator: RunningFirestore };
+type RulesEnvironment = { env: RulesTestEnvironment; emulator: RunningFirestore };
 
-export async function startRulesEnvironment(): Promise<RulesEnvironment> {
+async function startRulesEnvironment(): Promise<RulesEnvironment> {
   // refused writes are what some tests are after; the SDK would warn about each
   setLogLevel('error');
   const emulator = await startTestFirestore();
@@ -19,9 +19,28 @@ export async function startRulesEnvironment(): Promise<RulesEnvironment> {
   return { env, emulator };
 }
 
-export async function stopRulesEnvironment(r: RulesEnvironment | undefined): Promise<void> {
+async function stopRulesEnvironment(r: RulesEnvironment | undefined): Promise<void> {
   await r?.env.cleanup();
   await r?.emulator.stop();
+}
+
+/**
+ * The emulator for one test file: started before its tests and stopped after them, with no documents
+ * at the start of each test (before the file's own beforeEach runs).
+ */
+export function emulatorForFile(): { readonly env: RulesTestEnvironment } {
+  let r: RulesEnvironment | undefined;
+  beforeAll(async () => {
+    r = await startRulesEnvironment();
+  }, 120_000);
+  afterAll(() => stopRulesEnvironment(r), 30_000);
+  beforeEach(() => r!.env.clearFirestore());
+  return {
+    get env() {
+      if (!r) throw new Error('The Firestore emulator has not started');
+      return r.env;
+    },
+  };
 }
 
 /** A client signed in as `uid` (the compat instance works with the modular functions). */
