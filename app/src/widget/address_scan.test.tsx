@@ -4,9 +4,9 @@ import React from 'react';
 import { installPlatform, resetPlatform, type CameraAccess, type ScanPreviewProps, type Scanner } from '../platform';
 import { globals } from '../utils/globals';
 import { Util } from '../utils/util';
-import { ChooseWidget, type ChooseWidgetProps } from './choose_widget';
+import { ChooseWidget } from './choose_widget';
 import { ProgressHost } from './progress_overlay';
-import { BTC, ETH } from './swap.fixtures';
+import { BTC, ETH, recipientStepProps } from './swap.fixtures';
 
 jest.mock('../navigation/router', () => ({
   useRouter: () => ({ open: jest.fn(), replace: jest.fn(), close: jest.fn() }),
@@ -32,19 +32,9 @@ function fakeScanner(access: CameraAccess) {
 }
 
 function renderStep() {
-  const p: ChooseWidgetProps = {
-    sendCoin: BTC,
-    getCoin: ETH,
-    dSend: 0.1,
-    dGet: 1.5,
-    dRate: 15,
-    isDynamic: true,
-    progress: { show: jest.fn(), hide: jest.fn() },
-    next: jest.fn(),
-  };
   render(
     <ProgressHost>
-      <ChooseWidget {...p} />
+      <ChooseWidget {...recipientStepProps()} />
     </ProgressHost>,
   );
 }

@@ -6,7 +6,7 @@ import type { Coin } from '../model/coin';
 import { Util } from '../utils/util';
 import { checkRecipientStep, ChooseWidget, type ChooseWidgetProps, type StepErrors } from './choose_widget';
 import { ProgressHost } from './progress_overlay';
-import { BTC, coin, ETH } from './swap.fixtures';
+import { BTC, coin, ETH, recipientStepProps } from './swap.fixtures';
 import * as toast from './toast';
 
 const mockOpen = jest.fn();
@@ -89,19 +89,6 @@ describe('checkRecipientStep', () => {
   });
 });
 
-function props(over: Partial<ChooseWidgetProps> = {}): ChooseWidgetProps {
-  return {
-    sendCoin: BTC,
-    getCoin: ETH,
-    dSend: 0.1,
-    dGet: 1.5,
-    dRate: 15,
-    isDynamic: true,
-    progress: { show: jest.fn(), hide: jest.fn() },
-    next: jest.fn(),
-    ...over,
-  };
-}
 
 function renderStep(p: ChooseWidgetProps) {
   return render(
@@ -126,7 +113,7 @@ beforeEach(() => {
 
 describe('ChooseWidget', () => {
   it('starts with the handed-over amounts to five decimals and no messages', async () => {
-    renderStep(props({ dSend: 0.1, dGet: 1.5 }));
+    renderStep(recipientStepProps({ dSend: 0.1, dGet: 1.5 }));
     expect(screen.getByLabelText('Amount to send').props.value).toBe('0.10000');
     expect(screen.getByLabelText('Amount to receive')).toHaveDisplayValue('1.50000');
     // A named field that cannot be typed into.
@@ -138,7 +125,7 @@ describe('ChooseWidget', () => {
   });
 
   it('shows the address message while the amount is edited before any address is typed', async () => {
-    renderStep(props());
+    renderStep(recipientStepProps());
     fireEvent.changeText(screen.getByLabelText('Amount to send'), '0.2');
     expect(screen.getByText('Please enter a valid address')).toBeTruthy();
     expect(screen.getByLabelText('Amount to receive')).toHaveDisplayValue('3.00000');
@@ -147,7 +134,7 @@ describe('ChooseWidget', () => {
 
   it('"Confirm" with an empty address asks the server nothing', async () => {
     const validate = jest.spyOn(Util, 'validateAddress');
-    const p = props();
+    const p = recipientStepProps();
     renderStep(p);
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(await screen.findByText('Please enter a valid address')).toBeTruthy();
@@ -157,7 +144,7 @@ describe('ChooseWidget', () => {
 
   it('validates, saves and hands over the address without its blanks', async () => {
     const validate = jest.spyOn(Util, 'validateAddress').mockResolvedValue('Success');
-    const p = props({ dRate: 15.123456 });
+    const p = recipientStepProps({ dRate: 15.123456 });
     renderStep(p);
     fireEvent.changeText(screen.getByLabelText('Amount to send'), ' 0.3 ');
     fireEvent.changeText(screen.getByLabelText('Recipient address'), '  0xAbC  ');
@@ -176,7 +163,7 @@ describe('ChooseWidget', () => {
   it('does not add an address that is already saved', async () => {
     jest.spyOn(Util, 'validateAddress').mockResolvedValue('Success');
     jest.spyOn(Util, 'existAddress').mockResolvedValue(true);
-    const p = props();
+    const p = recipientStepProps();
     renderStep(p);
     fireEvent.changeText(screen.getByLabelText('Recipient address'), '0xKnown');
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
@@ -187,7 +174,7 @@ describe('ChooseWidget', () => {
 
   it.each(['Invalid address', 'Connection Error'])('a rejection (%s) is toasted, marked and saves nothing', async (answer) => {
     jest.spyOn(Util, 'validateAddress').mockResolvedValue(answer);
-    const p = props();
+    const p = recipientStepProps();
     renderStep(p);
     fireEvent.changeText(screen.getByLabelText('Recipient address'), 'nonsense');
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
@@ -203,7 +190,7 @@ describe('ChooseWidget', () => {
       AddressModel.create({ nickname: '', address: '0x2222' }),
     ];
     jest.spyOn(Util, 'getServerAddress').mockResolvedValue(remote);
-    renderStep(props());
+    renderStep(recipientStepProps());
     await waitFor(() => expect(Util.fillEmptyAddressList).toHaveBeenCalledWith(remote));
     fireEvent.press(screen.getByRole('button', { name: 'Show saved addresses' }));
     expect(screen.getByText('Cold wallet')).toBeTruthy();
@@ -215,7 +202,7 @@ describe('ChooseWidget', () => {
 
   it('does not ask the server when the device book has entries, and shows an empty box otherwise', async () => {
     jest.spyOn(Util, 'getLocalAddress').mockResolvedValue([AddressModel.create({ nickname: 'Mine', address: '0x3' })]);
-    renderStep(props());
+    renderStep(recipientStepProps());
     fireEvent.press(screen.getByRole('button', { name: 'Show saved addresses' }));
     expect(await screen.findByText('Mine')).toBeTruthy();
     expect(Util.getServerAddress).not.toHaveBeenCalled();
@@ -226,7 +213,7 @@ describe('ChooseWidget', () => {
   it('reverses the pair and re-checks with the new rate under the overlay', async () => {
     let answer!: (v: unknown) => void;
     const getRate = jest.spyOn(Util, 'getRate').mockReturnValue(new Promise((r) => (answer = r)));
-    const p = props({ dSend: 2, dGet: 30 });
+    const p = recipientStepProps({ dSend: 2, dGet: 30 });
     renderStep(p);
     fireEvent.press(screen.getByRole('button', { name: 'Reverse direction' }));
     expect(getRate).toHaveBeenCalledWith('ETH', 'BTC', true);
@@ -245,7 +232,7 @@ describe('ChooseWidget', () => {
     const validate = jest.spyOn(Util, 'validateAddress').mockResolvedValue('Success');
     const LTC: Coin = coin('LTC', { name: 'Litecoin' });
     mockOpen.mockResolvedValue(LTC);
-    const p = props();
+    const p = recipientStepProps();
     renderStep(p);
     fireEvent.press(screen.getByRole('button', { name: /^Choose coin to receive: / }));
     await waitFor(() => expect(toasts).toHaveBeenCalledWith('Connection Error'));
@@ -273,7 +260,7 @@ describe('ChooseWidget', () => {
 
   it('keeps the handed-over rate when a re-quote of the same pair and type fails', async () => {
     jest.spyOn(Util, 'getRate').mockResolvedValue('Connection Error');
-    renderStep(props());
+    renderStep(recipientStepProps());
     fireEvent.press(screen.getByRole('radio', { name: 'Dynamic Rate' }));
     await waitFor(() => expect(toasts).toHaveBeenCalledWith('Connection Error'));
     expect(screen.getByText('1 BTC ~ 15.00000 ETH')).toBeTruthy();
@@ -282,7 +269,7 @@ describe('ChooseWidget', () => {
 
   it('asks a fixed quote when the rate type changes', async () => {
     const getRate = jest.spyOn(Util, 'getRate').mockResolvedValue(14);
-    renderStep(props());
+    renderStep(recipientStepProps());
     fireEvent.press(screen.getByRole('radio', { name: 'Fixed Rate' }));
     await waitFor(() => expect(screen.getByText('1 BTC ~ 14.00000 ETH')).toBeTruthy());
     expect(getRate).toHaveBeenCalledWith('BTC', 'ETH', false);
@@ -291,7 +278,7 @@ describe('ChooseWidget', () => {
   it('drops answers that come after the step has gone', async () => {
     let answer!: (v: string) => void;
     jest.spyOn(Util, 'validateAddress').mockReturnValue(new Promise((r) => (answer = r)));
-    const p = props();
+    const p = recipientStepProps();
     const view = renderStep(p);
     fireEvent.changeText(screen.getByLabelText('Recipient address'), '0xLate');
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
@@ -313,7 +300,7 @@ describe('the address checked as it is typed', () => {
     ['one character changed', ONE_WRONG, 'This is not a valid ETH address'],
     ['too short to judge', GOOD.slice(0, 20), null],
   ])('%s', async (_why, typed, line) => {
-    renderStep(props());
+    renderStep(recipientStepProps());
     fireEvent.changeText(screen.getByLabelText('Recipient address'), typed);
     if (line === null) expect(screen.queryByText(/Checksum OK|not a valid/)).toBeNull();
     else expect(screen.getByText(line)).toBeTruthy();
@@ -321,7 +308,7 @@ describe('the address checked as it is typed', () => {
   });
 
   it('says nothing for a coin the rules do not know', async () => {
-    renderStep(props({ getCoin: coin('BCH', { maximum: 100 }) }));
+    renderStep(recipientStepProps({ getCoin: coin('BCH', { maximum: 100 }) }));
     fireEvent.changeText(screen.getByLabelText('Recipient address'), ONE_WRONG);
     expect(screen.queryByText(/Checksum OK|not a valid/)).toBeNull();
     await waitFor(() => expect(Util.getLocalAddress).toHaveBeenCalled());
@@ -329,7 +316,7 @@ describe('the address checked as it is typed', () => {
 
   it('never blocks Confirm: the server is asked and its answer shown as before', async () => {
     const validate = jest.spyOn(Util, 'validateAddress').mockResolvedValue('Success');
-    const p = props();
+    const p = recipientStepProps();
     renderStep(p);
     fireEvent.changeText(screen.getByLabelText('Recipient address'), ONE_WRONG);
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));

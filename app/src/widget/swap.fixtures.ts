@@ -1,6 +1,7 @@
 // Small records for the wizard's component tests.
 import { Coin } from '../model/coin';
 import { Order } from '../model/order';
+import type { ChooseWidgetProps } from './choose_widget';
 
 export function coin(code: string, over: Partial<Coin> = {}): Coin {
   return Coin.create({
@@ -46,4 +47,19 @@ export function order(over: Partial<Order> = {}): Order {
     finalRate: 15,
     ...over,
   });
+}
+
+/** The recipient step as the wizard opens it: 0.1 BTC for 1.5 ETH at a dynamic rate of 15. */
+export function recipientStepProps(over: Partial<ChooseWidgetProps> = {}): ChooseWidgetProps {
+  return {
+    sendCoin: BTC,
+    getCoin: ETH,
+    dSend: 0.1,
+    dGet: 1.5,
+    dRate: 15,
+    isDynamic: true,
+    progress: { show: jest.fn(), hide: jest.fn() },
+    next: jest.fn(),
+    ...over,
+  };
 }
