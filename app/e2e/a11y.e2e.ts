@@ -4,12 +4,9 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { pickCoin, toggleDarkMode } from './support';
+import { ARTIFACTS, ETH_ADDRESS, pickCoin, toggleDarkMode } from './support';
 
-// EIP-55 checksummed: the receive coin is ETH.
-const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const POLL_MS = 30_000;
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 const dev = JSON.parse(readFileSync(path.join(__dirname, '../../server/src/dev_defaults.json'), 'utf8')) as { adminEmail: string; adminPassword: string };
 
 // Colours the product's design prescribes. Text drawn in one of them (or on one of them) keeps it

@@ -4,11 +4,8 @@ import Database from 'better-sqlite3';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { E2E_AUTH_EMULATOR, E2E_PORT } from './playwright.config';
-import { chooseTheme } from './support';
+import { ARTIFACTS, chooseTheme, ETH_ADDRESS, openRecipientStep } from './support';
 
-// EIP-55 checksummed: the receive coin is ETH.
-const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 const API = `http://127.0.0.1:${E2E_PORT}/api/`;
 
 function shots(page: Page, theme: string) {
@@ -137,16 +134,7 @@ test('saved addresses: a swap saves the recipient, which is renamed and deleted 
   await chooseTheme(page, theme);
 
   // The recipient step saves a new address.
-  await page.getByRole('button', { name: 'Choose coin to send' }).click();
-  await page.getByRole('textbox', { name: 'Search coins' }).fill('btc');
-  await page.getByRole('button', { name: 'Bitcoin BTC', exact: true }).click();
-  await page.getByRole('button', { name: 'Choose coin to receive' }).click();
-  await page.getByRole('textbox', { name: 'Search coins' }).fill('eth');
-  await page.getByRole('button', { name: 'Ethereum ETH', exact: true }).click();
-  await expect(page.getByText(/^1 BTC ~ \d+\.\d{5} ETH$/)).toBeVisible();
-  await page.getByRole('textbox', { name: 'Amount to send' }).fill('0.5');
-  await page.getByRole('button', { name: 'Swap' }).click();
-  const wizard = page.getByTestId('choose-page');
+  const wizard = await openRecipientStep(page, '0.5');
   await wizard.getByRole('textbox', { name: 'Recipient address' }).fill(ETH_ADDRESS);
   await wizard.getByRole('button', { name: 'Confirm' }).click();
   await expect(wizard.getByText('Your ETH Address:')).toBeVisible();

@@ -3,13 +3,12 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { expect, test, type Browser, type BrowserType, type LaunchOptions, type Page, type TestInfo } from '@playwright/test';
+import { ARTIFACTS, ETH_ADDRESS } from './support';
 
 // The QR encoder react-native-qrcode-svg draws with; it ships no types of its own.
 type QrMatrix = { modules: { size: number; get(row: number, col: number): number } };
 const QRCode = createRequire(__filename)('qrcode') as { create(text: string, o: { errorCorrectionLevel: string }): QrMatrix };
 
-const ARTIFACTS = path.join(__dirname, 'artifacts');
-const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const BTC_ADDRESS = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 
 const WIDTH = 640;

@@ -2,11 +2,8 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { startInTheme } from './support';
+import { ARTIFACTS, ETH_ADDRESS, startInTheme } from './support';
 
-const ARTIFACTS = path.join(__dirname, 'artifacts');
-// EIP-55 checksummed; the second has one letter in the other case.
-const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const ONE_WRONG = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD';
 
 async function shot(page: Page, theme: string, name: string) {

@@ -4,11 +4,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { chooseTheme } from './support';
+import { ARTIFACTS, chooseTheme } from './support';
 
 // A customer and the seeded administrator chat live in two browser windows, through the stand-in
 // server, the Auth emulator and the Cloud Firestore emulator.
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 const dev = JSON.parse(readFileSync(path.join(__dirname, '../../server/src/dev_defaults.json'), 'utf8')) as { adminEmail: string; adminPassword: string };
 
 async function window(browser: Browser, theme: string): Promise<Page> {

@@ -2,13 +2,10 @@ import path from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { startInTheme } from './support';
+import { ARTIFACTS, ETH_ADDRESS, startInTheme } from './support';
 
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 const ROW = '[data-testid="graphic-cell"]';
 const SEARCH_HINT = 'Type a currency or ticker';
-// EIP-55 checksummed: the receive coin is ETH.
-const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 
 async function shot(page: Page, theme: string, n: number, name: string) {
   await page.screenshot({ path: path.join(ARTIFACTS, `${theme}-market-${String(n).padStart(2, '0')}-${name}.png`) });

@@ -3,15 +3,13 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { chooseTheme } from './support';
+import { ARTIFACTS, chooseTheme, ETH_ADDRESS, openRecipientStep } from './support';
 
 // Following an order past the basics, against the stand-in (a stage lasts 1 s there): each stage
 // told while the page is in the background, the payment code decoded, and a stage held past its
 // usual time with the page's clock.
 
-const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const POLL_MS = 30_000;
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 const JSQR = require.resolve('jsqr/dist/jsQR.js');
 
 type MadeOrder = { order_id: string; server_address: string; amount_send: number } & Record<string, unknown>;
@@ -20,19 +18,7 @@ const shot = (page: Page, theme: string, name: string) => page.screenshot({ path
 
 /** From the Exchange tab to the deposit step of a new BTC → ETH order; yields the order as made. */
 async function newOrder(page: Page, request: APIRequestContext): Promise<MadeOrder> {
-  for (const [opener, query, row] of [
-    [/^Choose coin to send/, 'btc', 'Bitcoin BTC'],
-    [/^Choose coin to receive/, 'eth', 'Ethereum ETH'],
-  ] as const) {
-    await page.getByRole('button', { name: opener }).click();
-    await page.getByRole('textbox', { name: 'Search coins' }).fill(query);
-    await page.getByRole('button', { name: row, exact: true }).click();
-    await expect(page.getByRole('textbox', { name: 'Search coins' })).toBeHidden();
-  }
-  await expect(page.getByText(/^1 BTC ~ \d+\.\d{5} ETH$/)).toBeVisible();
-  await page.getByRole('textbox', { name: 'Amount to send' }).fill('0.5');
-  await page.getByRole('button', { name: 'Swap' }).click();
-  const wizard = page.getByTestId('choose-page');
+  const wizard = await openRecipientStep(page, '0.5');
   await wizard.getByRole('textbox', { name: 'Recipient address' }).fill(ETH_ADDRESS);
   await wizard.getByRole('button', { name: 'Confirm' }).click();
   await wizard.getByRole('checkbox', { name: /^I acknowledge/ }).check();

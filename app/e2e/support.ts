@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
-// What the browser tests share: where screenshots go, the app's own dark mode, and picking a coin.
+// What the browser tests share: where screenshots go, the app's own dark mode, picking a coin, and the way into the recipient step.
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 // EIP-55 checksummed: a receive address for ETH.
@@ -38,4 +38,14 @@ export async function pickCoin(page: Page, opener: Locator, query: string, row: 
   await page.getByRole('textbox', { name: 'Search coins' }).fill(query);
   await page.getByRole('button', { name: row, exact: true }).click();
   await expect(page.getByRole('textbox', { name: 'Search coins' })).toBeHidden();
+}
+
+/** From the Exchange tab: BTC → ETH, its quote shown, `amount` BTC, Swap. Yields the wizard, at the recipient step. */
+export async function openRecipientStep(page: Page, amount: string): Promise<Locator> {
+  await pickCoin(page, page.getByRole('button', { name: /^Choose coin to send/ }), 'btc', 'Bitcoin BTC');
+  await pickCoin(page, page.getByRole('button', { name: /^Choose coin to receive/ }), 'eth', 'Ethereum ETH');
+  await expect(page.getByText(/^1 BTC ~ \d+\.\d{5} ETH$/)).toBeVisible();
+  await page.getByRole('textbox', { name: 'Amount to send' }).fill(amount);
+  await page.getByRole('button', { name: 'Swap' }).click();
+  return page.getByTestId('choose-page');
 }

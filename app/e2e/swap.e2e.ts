@@ -2,12 +2,9 @@ import path from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { chooseTheme, pickCoin } from './support';
+import { ARTIFACTS, chooseTheme, ETH_ADDRESS, pickCoin } from './support';
 
-// EIP-55 checksummed: the receive coin is ETH.
-const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const POLL_MS = 30_000;
-const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 function stepShots(page: Page, theme: string) {
   let n = 0;
