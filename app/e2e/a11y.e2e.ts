@@ -4,7 +4,7 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { ARTIFACTS, ETH_ADDRESS, pickCoin, toggleDarkMode } from './support';
+import { ARTIFACTS, ETH_ADDRESS, pickCoin, swapAtQuote, toggleDarkMode } from './support';
 
 const POLL_MS = 30_000;
 const dev = JSON.parse(readFileSync(path.join(__dirname, '../../server/src/dev_defaults.json'), 'utf8')) as { adminEmail: string; adminPassword: string };
@@ -95,7 +95,7 @@ test('every screen, light and dark, has no serious accessibility problem', async
   await page.getByRole('button', { name: 'Bitcoin BTC', exact: true }).click();
   await pickCoin(page, page.getByRole('button', { name: /^Choose coin to receive/ }), 'eth', 'Ethereum ETH');
   await page.getByRole('textbox', { name: 'Amount to send' }).fill('0.5');
-  await page.getByRole('button', { name: 'Swap' }).click();
+  await swapAtQuote(page);
 
   const wizard = page.getByTestId('choose-page');
   const address = wizard.getByRole('textbox', { name: 'Recipient address' });

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { expect, test, type Browser, type BrowserType, type LaunchOptions, type Page, type TestInfo } from '@playwright/test';
-import { ARTIFACTS, ETH_ADDRESS } from './support';
+import { ARTIFACTS, ETH_ADDRESS, swapAtQuote } from './support';
 
 // The QR encoder react-native-qrcode-svg draws with; it ships no types of its own.
 type QrMatrix = { modules: { size: number; get(row: number, col: number): number } };
@@ -63,7 +63,7 @@ test.describe('scanning a recipient QR code from the camera', () => {
     const page = await context.newPage();
     if (testInfo.project.name === 'dark') await page.addInitScript(() => localStorage.setItem('THEME_MODE', 'dark'));
     await page.goto('/');
-    await page.getByRole('button', { name: 'Swap' }).click();
+    await swapAtQuote(page);
     await expect(page.getByRole('textbox', { name: 'Recipient address' })).toBeVisible();
     return page;
   }

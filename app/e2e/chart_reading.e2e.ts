@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { ARTIFACTS, ETH_ADDRESS, startInTheme } from './support';
+import { ARTIFACTS, ETH_ADDRESS, startInTheme, swapAtQuote } from './support';
 
 const ONE_WRONG = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD';
 
@@ -91,7 +91,7 @@ test('an address with one wrong character is marked as it is typed, and Confirm 
   const theme = testInfo.project.name;
   await page.setViewportSize({ width: 390, height: 844 });
   await startInTheme(page, theme);
-  await page.getByRole('button', { name: 'Swap' }).click();
+  await swapAtQuote(page);
   const address = page.getByRole('textbox', { name: 'Recipient address' });
   await expect(address).toBeVisible();
   await address.pressSequentially(ONE_WRONG.slice(0, 30));

@@ -46,6 +46,15 @@ export async function openRecipientStep(page: Page, amount: string): Promise<Loc
   await pickCoin(page, page.getByRole('button', { name: /^Choose coin to receive/ }), 'eth', 'Ethereum ETH');
   await expect(page.getByText(/^1 BTC ~ \d+\.\d{5} ETH$/)).toBeVisible();
   await page.getByRole('textbox', { name: 'Amount to send' }).fill(amount);
-  await page.getByRole('button', { name: 'Swap' }).click();
+  await swapAtQuote(page);
   return page.getByTestId('choose-page');
+}
+
+/**
+ * Taps Swap once the pair on screen has its quote. A tap before that only asks for the quote (the
+ * wizard never opens at a rate the pair has not been given), so a test that taps at once may race it.
+ */
+export async function swapAtQuote(page: Page) {
+  await expect(page.getByText(/^1 [A-Z0-9]+ ~ \d+\.\d{5} [A-Z0-9]+$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Swap' }).click();
 }
