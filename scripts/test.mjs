@@ -75,19 +75,23 @@ const steps = {
     const e2ePort = process.env.VELTRANO_E2E_PORT || String(serverFree);
     const authPort = process.env.VELTRANO_E2E_AUTH_EMULATOR_PORT || String(authFree);
     const firestorePort = process.env.VELTRANO_E2E_FIRESTORE_EMULATOR_PORT || String(firestoreFree);
+    // Several runs side by side (two work trees, two people) each name their own export and results folders.
+    const exportDir = process.env.VELTRANO_E2E_EXPORT_DIR || 'dist-e2e';
+    const resultsDir = process.env.VELTRANO_E2E_OUTPUT_DIR || path.join(app, 'e2e', 'test-results');
     const env = {
+      VELTRANO_E2E_OUTPUT_DIR: resultsDir,
       VELTRANO_E2E_PORT: e2ePort,
       VELTRANO_E2E_AUTH_EMULATOR_PORT: authPort,
       VELTRANO_FIREBASE_AUTH_EMULATOR: `http://127.0.0.1:${authPort}`,
       VELTRANO_E2E_FIRESTORE_EMULATOR_PORT: firestorePort,
       VELTRANO_FIRESTORE_EMULATOR: `127.0.0.1:${firestorePort}`,
-      VELTRANO_CLIENT_DIR: path.join(app, 'dist-e2e'),
+      VELTRANO_CLIENT_DIR: path.resolve(app, exportDir),
       VELTRANO_API_BASE_URL: `http://127.0.0.1:${e2ePort}/api/`,
       VELTRANO_SITE_BASE_URL: `http://127.0.0.1:${e2ePort}/site/`,
     };
-    const b = await run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], { cwd: app, env });
+    const b = await run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', exportDir, '--clear'], { cwd: app, env });
     if (b.code !== 0) return count('web export', b.code, 0, 1);
-    const file = path.join(app, 'e2e', 'test-results', 'results.json');
+    const file = path.join(resultsDir, 'results.json');
     rmSync(file, { force: true });
     const r = await run('browser tests', 'npx', ['playwright', 'test', '-c', 'app/e2e/playwright.config.ts'], { env: { ...env, CI: '1' } });
     if (existsSync(file)) {

@@ -27,16 +27,18 @@ function chromiumPath(): string {
   }
 }
 
+const outputDir = process.env.VELTRANO_E2E_OUTPUT_DIR || path.join(__dirname, 'test-results');
+
 export default defineConfig({
   testDir: __dirname,
   testMatch: '*.e2e.ts',
-  outputDir: path.join(__dirname, 'test-results'),
+  outputDir,
   timeout: 120_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
   workers: 2,
   retries: 0,
-  reporter: process.env.CI ? [['list'], ['json', { outputFile: path.join(__dirname, 'test-results', 'results.json') }]] : 'list',
+  reporter: process.env.CI ? [['list'], ['json', { outputFile: path.join(outputDir, 'results.json') }]] : 'list',
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}/`,
     viewport: { width: 390, height: 844 },
