@@ -18,6 +18,11 @@ module.exports = defineConfig([
     files: ['app/src/model/**', 'app/src/utils/**'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
   },
+  // An import cycle makes the order modules start in depend on who imports first.
+  {
+    files: ['app/**/*.{ts,tsx,js,mjs}', 'server/**/*.ts', 'packages/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   {
     files: ['server/**', 'scripts/**', '**/*.mjs', '**/e2e/**', '**/bench/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },

@@ -44,6 +44,11 @@ function toJson(o: Order): Record<string, unknown> {
   };
 }
 
+/** Whether a value handed back by the service layer is an order (and not a result text). */
+export function isOrder(value: unknown): value is Order {
+  return typeof value === 'object' && value !== null && typeof (value as Order).orderId === 'string';
+}
+
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its companion share a name
 export const Order = {
   create(fields: Order): Order {

@@ -2,15 +2,10 @@ import type { Coin } from '../model/coin';
 import type { CoinModel } from '../model/coin_model';
 import type { Faq } from '../model/faq';
 import type { Order } from '../model/order';
+import type { SwapDraft } from '../model/order_draft';
 
-export type ChooseArgs = {
-  sendCoin: Coin;
-  getCoin: Coin;
-  dSend: number;
-  dGet: number;
-  dRate: number;
-  isDynamic: boolean;
-};
+/** A new swap from the exchange screen. */
+export type ChooseArgs = SwapDraft;
 
 export type ChatArgs = { peerId: string | undefined; text: string };
 

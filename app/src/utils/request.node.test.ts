@@ -1,7 +1,7 @@
 import { HomeProvider } from '../provider/home_provider';
 import { globals } from './globals';
 import { decodeText, setTransport, type Transport, type TransportInit } from './request';
-import { ALICE, freshState } from './test_support/fixtures';
+import { ALICE, freshState, orderDraft } from './test_support/fixtures';
 import { jsonReply, ScriptedServer, withScriptedServer } from './test_support/scripted_server';
 import { Util } from './util';
 
@@ -22,7 +22,7 @@ const bodies: BodyCase[] = [
   { endpoint: 'validate_address', call: () => Util.validateAddress('BTC', 'bc1q x'), body: '{"coin":"BTC","address":"bc1q x"}' },
   {
     endpoint: 'make_order',
-    call: () => Util.makeOrder('BTC', 0.1, 'ETH', 2.5, true, 25, '0xabc'),
+    call: () => Util.makeOrder(orderDraft()),
     body: '{"app_user_id":0,"device_id":"device-1","coin_send":"BTC","amount_send":0.1,"coin_receive":"ETH","amount_receive":2.5,"rate":25,"rate_type":"dynamic","recipient":"0xabc"}',
   },
   { endpoint: 'check_order', call: () => Util.checkOrder('ord-1'), body: '{"order_id":"ord-1"}' },
@@ -206,7 +206,7 @@ describe('redirects are failed requests', () => {
     { endpoint: 'get_coins', call: () => Util.getCoins(), failure: 'Connection Error' },
     { endpoint: 'get_full_rate', call: () => Util.getRate('BTC', 'ETH', true), failure: 'Convert Error' },
     { endpoint: 'validate_address', call: () => Util.validateAddress('BTC', 'x'), failure: 'Connection Error' },
-    { endpoint: 'make_order', call: () => Util.makeOrder('BTC', 1, 'ETH', 1, true, 1, 'x'), failure: 'Convert Error' },
+    { endpoint: 'make_order', call: () => Util.makeOrder(orderDraft({ dSend: 1, dGet: 1, dRate: 1, address: 'x' })), failure: 'Convert Error' },
     { endpoint: 'push_notification', call: () => Util.pushNotification('ord-1'), failure: 'Convert Error' },
     { endpoint: 'user_login', call: () => Util.login('a@b.c', 'secret'), failure: 'Login Failed' },
     { endpoint: 'get_user_address', call: () => Util.getServerAddress(), failure: [] },

@@ -2,7 +2,7 @@ import { Coin } from '../model/coin';
 import { Order } from '../model/order';
 import { globals } from './globals';
 import { setLogSink } from './log';
-import { ADMIN, ALICE, envelope, freshState, ORDER_JSON } from './test_support/fixtures';
+import { ADMIN, ALICE, envelope, freshState, ORDER_JSON, orderDraft } from './test_support/fixtures';
 import { HTML_ERROR, jsonReply, withScriptedServer, type ScriptedReply } from './test_support/scripted_server';
 import { Util } from './util';
 
@@ -88,7 +88,7 @@ describe('validateAddress (status ignored)', () => {
 });
 
 describe.each([
-  ['makeOrder', 'make_order', () => Util.makeOrder('BTC', 0.1, 'ETH', 2.5, false, 25, '0xabc')],
+  ['makeOrder', 'make_order', () => Util.makeOrder(orderDraft({ isDynamic: false }))],
   ['checkOrder', 'check_order', () => Util.checkOrder('ord-1')],
 ] as const)('%s (status must be 200)', (_name, endpoint, call) => {
   const { amount_send: _dropped, ...withoutAmount } = ORDER_JSON;
@@ -117,7 +117,7 @@ describe('makeOrder request', () => {
   ])('app_user_id of user %p is %p', async (user, id) => {
     globals.currentUser = user;
     ctx.server.script('make_order', jsonReply(envelope(true, { data: ORDER_JSON })));
-    await Util.makeOrder('BTC', 0.1, 'ETH', 2.5, true, 25, '0xabc');
+    await Util.makeOrder(orderDraft());
     const sent = JSON.parse(ctx.server.received('make_order')[0].body.toString());
     expect(sent).toMatchObject({ app_user_id: id, device_id: 'device-1', rate_type: 'dynamic' });
   });
@@ -193,7 +193,7 @@ describe('replies nested thousands deep', () => {
     { name: 'getCoins', endpoint: 'get_coins', call: () => Util.getCoins(), refused: asText, failure: 'Connection Error' },
     { name: 'getRate', endpoint: 'get_full_rate', call: () => Util.getRate('BTC', 'ETH', true), refused: asText, failure: 'Convert Error' },
     { name: 'validateAddress', endpoint: 'validate_address', call: () => Util.validateAddress('BTC', 'x'), refused: asText, failure: 'Connection Error' },
-    { name: 'makeOrder', endpoint: 'make_order', call: () => Util.makeOrder('BTC', 1, 'ETH', 1, true, 1, 'x'), refused: asText, failure: 'Convert Error' },
+    { name: 'makeOrder', endpoint: 'make_order', call: () => Util.makeOrder(orderDraft({ dSend: 1, dGet: 1, dRate: 1, address: 'x' })), refused: asText, failure: 'Convert Error' },
     { name: 'checkOrder', endpoint: 'check_order', call: () => Util.checkOrder('ord-1'), refused: asText, failure: 'Convert Error' },
     { name: 'login', endpoint: 'user_login', call: () => Util.login('a@b.c', 'pw'), refused: asText, failure: 'Login Failed' },
     { name: 'signup', endpoint: 'user_signup', call: () => Util.signup('a@b.c', 'a', 'A', 'pw'), refused: asText, failure: 'Signup Failed' },

@@ -1,4 +1,5 @@
 import { Order } from '../model/order';
+import type { OrderDraft } from '../model/order_draft';
 import * as account from './account';
 import * as addressBook from './address_book';
 import { globals } from './globals';
@@ -57,25 +58,17 @@ async function orderReply(endpoint: string, body: Parameters<typeof request>[1])
 }
 
 /** The new Order, a text, or undefined when a refusal carries no message. */
-function makeOrder(
-  coinSend: string,
-  amountSend: number,
-  coinReceive: string,
-  amountReceive: number,
-  isDynamic: boolean,
-  rate: number,
-  recipient: string,
-): Promise<Order | string | undefined> {
+function makeOrder(draft: OrderDraft): Promise<Order | string | undefined> {
   return orderReply('make_order', {
     app_user_id: globals.currentUser?.id ?? 0,
     device_id: globals.deviceID,
-    coin_send: coinSend,
-    amount_send: amountSend,
-    coin_receive: coinReceive,
-    amount_receive: amountReceive,
-    rate,
-    rate_type: isDynamic ? 'dynamic' : 'fixed',
-    recipient,
+    coin_send: draft.sendCoin.code,
+    amount_send: draft.dSend,
+    coin_receive: draft.getCoin.code,
+    amount_receive: draft.dGet,
+    rate: draft.dRate,
+    rate_type: draft.isDynamic ? 'dynamic' : 'fixed',
+    recipient: draft.address,
   });
 }
 

@@ -108,7 +108,7 @@ describe('ChoosePage', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: ACKNOWLEDGEMENT }));
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await settle();
-    expect(Util.makeOrder).toHaveBeenCalledWith('BTC', 0.2, 'ETH', 0.2 * 15, true, 15, '0xSecond');
+    expect(Util.makeOrder).toHaveBeenCalledWith({ sendCoin: BTC, getCoin: ETH, dSend: 0.2, dGet: 0.2 * 15, isDynamic: true, dRate: 15, address: '0xSecond' });
     expect(screen.getByText('TradeID: T-9')).toBeTruthy();
     expect(lit()).toEqual([true, true, false]);
 

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Order } from '../model/order';
+import type { OrderDraft } from '../model/order_draft';
 import { isChooseArgs, type ChooseArgs } from '../navigation/routes';
 import { useRouteArg, useRouter, type Router } from '../navigation/router';
 import { liveChatStep } from '../utils/chat';
@@ -16,19 +17,18 @@ import { SendWidget } from '../widget/send_widget';
 import { StepIndicator } from '../widget/step_indicator';
 import { accent, decorative, useAppTheme } from '../widget/theme';
 
-type Swap = ChooseArgs;
-
-type Wizard = { step: 0 | 1 | 2 | 3; swap: Swap | null; address: string; order: Order | null };
+// The swap as handed over last, with its recipient once the recipient step has named one (empty before).
+type Wizard = { step: 0 | 1 | 2 | 3; draft: OrderDraft | null; order: Order | null };
 
 // Null when the argument is neither a swap nor an order (nothing can be resumed from it).
 export function initialWizard(arg: ChooseArgs | Order | undefined): Wizard | null {
   if (typeof arg !== 'object' || arg === null) return null;
   if (!isChooseArgs(arg)) {
     if (typeof arg.orderId !== 'string' || typeof arg.status !== 'number') return null;
-    return { step: arg.status === 5 ? 3 : 2, swap: null, address: '', order: arg };
+    return { step: arg.status === 5 ? 3 : 2, draft: null, order: arg };
   }
   const { sendCoin, getCoin, dSend, dGet, dRate, isDynamic } = arg;
-  return { step: 0, swap: { sendCoin, getCoin, dSend, dGet, dRate, isDynamic }, address: '', order: null };
+  return { step: 0, draft: { sendCoin, getCoin, dSend, dGet, dRate, isDynamic, address: '' }, order: null };
 }
 
 // The side menu's Live Chat, with the order named in the input; a signed-out user gets the chat's sign-up hint.
@@ -83,25 +83,18 @@ type StepsProps = { wizard: Wizard; setWizard: (w: Wizard) => void; close: () =>
 
 function Steps({ wizard, setWizard, close, contactSupport }: StepsProps) {
   const progress = useProgress();
-  const { step, swap, order } = wizard;
-  if (step === 0 && swap) {
-    return (
-      <ChooseWidget
-        {...swap}
-        progress={progress}
-        next={(sendCoin, getCoin, isDynamic, dRate, dSend, dGet, address) =>
-          setWizard({ step: 1, swap: { sendCoin, getCoin, isDynamic, dRate, dSend, dGet }, address, order })
-        }
-      />
-    );
+  const { step, draft, order } = wizard;
+  if (step === 0 && draft) {
+    // The recipient is not handed back: the address field starts empty again.
+    const { address: _address, ...swap } = draft;
+    return <ChooseWidget {...swap} progress={progress} next={(named) => setWizard({ step: 1, draft: named, order })} />;
   }
-  if (step === 1 && swap) {
+  if (step === 1 && draft) {
     return (
       <ConfirmWidget
-        {...swap}
-        address={wizard.address}
+        {...draft}
         progress={progress}
-        back={() => setWizard({ ...wizard, step: 0, address: '' })}
+        back={() => setWizard({ ...wizard, step: 0, draft: { ...draft, address: '' } })}
         created={(created) => setWizard({ ...wizard, step: 2, order: created })}
       />
     );

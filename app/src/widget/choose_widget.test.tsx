@@ -155,7 +155,7 @@ describe('ChooseWidget', () => {
     expect(Util.addAddress).toHaveBeenCalledWith('0xAbC');
     expect(Util.addAddressToServer).toHaveBeenCalledWith('0xAbC');
     // The receive amount goes on unrounded.
-    expect(p.next).toHaveBeenCalledWith(BTC, ETH, true, 15.123456, 0.3, 0.3 * 15.123456, '0xAbC');
+    expect(p.next).toHaveBeenCalledWith({ sendCoin: BTC, getCoin: ETH, isDynamic: true, dRate: 15.123456, dSend: 0.3, dGet: 0.3 * 15.123456, address: '0xAbC' });
     expect(p.progress.show).toHaveBeenCalled();
     expect(p.progress.hide).toHaveBeenCalled();
   });
@@ -255,7 +255,7 @@ describe('ChooseWidget', () => {
     expect(p.next).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(p.next).toHaveBeenCalledTimes(1));
-    expect(p.next).toHaveBeenCalledWith(BTC, LTC, true, 0.02, 0.1, 0.1 * 0.02, 'ltc1qaddress');
+    expect(p.next).toHaveBeenCalledWith({ sendCoin: BTC, getCoin: LTC, isDynamic: true, dRate: 0.02, dSend: 0.1, dGet: 0.1 * 0.02, address: 'ltc1qaddress' });
   });
 
   it('keeps the handed-over rate when a re-quote of the same pair and type fails', async () => {

@@ -5,7 +5,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AddressModel } from '../model/address_model';
 import type { Coin } from '../model/coin';
-import type { ChooseArgs } from '../navigation/routes';
 import { checkAmount } from '../utils/amount_check';
 import { fiveDecimals, parseAmount } from '../utils/const';
 import { makeQuote, type Quote } from '../utils/quote';
@@ -16,14 +15,12 @@ import { EntryWidget } from './entry_widget';
 import { KeyboardDismissArea } from './keyboard_dismiss_area';
 import { RateLine, RateRow } from './rate_row';
 import { SubmitButton } from './submit_button';
-import type { Progress } from './progress_overlay';
 import { useAddressScan } from './address_scan';
 import { shownRate, usePairQuote } from './pair_quote';
 import { useIsShown, useLiveRecord } from './screen_alive';
 import { decorative, useAppTheme } from './theme';
 import { showToast } from './toast';
-
-export type { Progress };
+import type { ChooseWidgetProps } from './wizard_steps';
 
 export type StepErrors = { sendError: string; receiveError: string; addressError: string };
 
@@ -66,18 +63,7 @@ export function typedAddressNote(code: string, text: string): { text: string; ok
   return verdict === 'valid' ? { text: 'Checksum OK', ok: true } : { text: `This is not a valid ${code} address`, ok: false };
 }
 
-export type ChooseWidgetProps = ChooseArgs & {
-  progress: Progress;
-  next: (
-    sendCoin: Coin,
-    getCoin: Coin,
-    isDynamic: boolean,
-    dRate: number,
-    dSend: number,
-    dGet: number,
-    address: string,
-  ) => void;
-};
+export type { ChooseWidgetProps };
 
 type StepModel = StepErrors & {
   sendCoin: Coin;
@@ -164,7 +150,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
       // The pair may have changed while the address was checked.
       if (dRate === null) return;
       const dSend = parseAmount(m.sendText.trim());
-      props.next(m.sendCoin, m.getCoin, m.isDynamic, dRate, dSend, dSend * dRate, address);
+      props.next({ sendCoin: m.sendCoin, getCoin: m.getCoin, isDynamic: m.isDynamic, dRate, dSend, dGet: dSend * dRate, address });
     } finally {
       busy.current = false;
     }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import type { Order } from '../model/order';
+import type { OrderDraft } from '../model/order_draft';
 import { installPlatform } from '../platform';
 import { Util } from '../utils/util';
 import { ACKNOWLEDGEMENT, ConfirmWidget, type ConfirmWidgetProps } from './confirm_widget';
@@ -23,6 +24,9 @@ function props(over: Partial<ConfirmWidgetProps> = {}): ConfirmWidgetProps {
     ...over,
   };
 }
+
+/** The order handed to makeOrder: the step's swap and recipient, nothing of its callbacks. */
+const sent = (fields: Omit<OrderDraft, 'sendCoin' | 'getCoin'>): OrderDraft => ({ sendCoin: BTC, getCoin: ETH, ...fields });
 
 const open = jest.fn(async (_url: string) => {});
 let toasts: jest.SpyInstance;
@@ -88,7 +92,7 @@ describe('ConfirmWidget', () => {
     confirm();
     await waitFor(() => expect(toasts).toHaveBeenCalledWith('Pair unavailable'));
     expect(makeOrder).toHaveBeenCalledTimes(1);
-    expect(makeOrder).toHaveBeenCalledWith('BTC', 0.3, 'ETH', 0.3 * 15.123456, true, 15.123456, '0xRecipient');
+    expect(makeOrder).toHaveBeenCalledWith(sent({ dSend: 0.3, dGet: 0.3 * 15.123456, isDynamic: true, dRate: 15.123456, address: '0xRecipient' }));
 
     tick();
     confirm();
@@ -121,7 +125,7 @@ describe('ConfirmWidget', () => {
     confirm();
     await waitFor(() => expect(p.created).toHaveBeenCalledWith(made));
     expect(push).toHaveBeenCalledWith('T-77');
-    expect(Util.makeOrder).toHaveBeenCalledWith('BTC', 0.3, 'ETH', expect.any(Number), false, 15.123456, '0xRecipient');
+    expect(Util.makeOrder).toHaveBeenCalledWith(sent({ dSend: 0.3, dGet: expect.any(Number), isDynamic: false, dRate: 15.123456, address: '0xRecipient' }));
     expect(toasts).not.toHaveBeenCalled();
   });
 

@@ -2,12 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Coin } from '../model/coin';
-import type { Order } from '../model/order';
+import { isOrder } from '../model/order';
 import { fiveDecimals, plainNumberText } from '../utils/const';
 import { settings } from '../utils/settings';
 import { Util } from '../utils/util';
-import type { Progress } from './choose_widget';
 import { useIsShown } from './screen_alive';
 import { usePlatform } from './use_platform';
 import { ConfirmColumn } from './confirm_column';
@@ -15,25 +13,11 @@ import { spaceKeyPress } from './space_key';
 import { SubmitButton } from './submit_button';
 import { decorative, useAppTheme } from './theme';
 import { showToast } from './toast';
+import type { ConfirmWidgetProps } from './wizard_steps';
 
 export const ACKNOWLEDGEMENT = 'I acknowledge that I have read and agree to the Terms and Conditions and Privacy Policy';
 
-export type ConfirmWidgetProps = {
-  sendCoin: Coin;
-  getCoin: Coin;
-  isDynamic: boolean;
-  dRate: number;
-  dSend: number;
-  dGet: number;
-  address: string;
-  progress: Progress;
-  back: () => void;
-  created: (order: Order) => void;
-};
-
-export function isOrder(value: unknown): value is Order {
-  return typeof value === 'object' && value !== null && typeof (value as Order).orderId === 'string';
-}
+export type { ConfirmWidgetProps };
 
 export function ConfirmWidget(props: ConfirmWidgetProps) {
   const { colors } = useAppTheme();
@@ -54,15 +38,8 @@ export function ConfirmWidget(props: ConfirmWidgetProps) {
     busy.current = true;
     try {
       props.progress.show();
-      const answer: unknown = await Util.makeOrder(
-        sendCoin.code,
-        props.dSend,
-        getCoin.code,
-        props.dGet,
-        props.isDynamic,
-        props.dRate,
-        props.address,
-      );
+      const { progress: _progress, back: _back, created: _created, ...draft } = props;
+      const answer: unknown = await Util.makeOrder(draft);
       props.progress.hide();
       if (!shown()) return;
       if (typeof answer === 'string') {

@@ -6,7 +6,6 @@ import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { Order } from '../model/order';
 import { fiveDecimals, plainNumberText } from '../utils/const';
 import { quotedReceived } from '../utils/quoted_received';
 import { settings } from '../utils/settings';
@@ -14,6 +13,7 @@ import { useIsShown } from './screen_alive';
 import { usePlatform } from './use_platform';
 import { useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
+import type { ReceiveWidgetProps } from './wizard_steps';
 
 const ORDER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -31,7 +31,7 @@ export function exchangeMinutes(createdAt: string, updatedAt: string): number | 
   return differenceInMinutes(to, from, { roundingMethod: 'trunc' });
 }
 
-export type ReceiveWidgetProps = { order: Order; close: () => void };
+export type { ReceiveWidgetProps };
 
 export function ReceiveWidget({ order, close }: ReceiveWidgetProps) {
   const { colors } = useAppTheme();

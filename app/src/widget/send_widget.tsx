@@ -4,18 +4,20 @@ import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, 
 import QRCode from 'react-native-qrcode-svg';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import type { Order } from '../model/order';
+import { isOrder, type Order } from '../model/order';
 import { fiveDecimals, plainNumberText } from '../utils/const';
 import { isSlowStage, slowFrom, STAGE_NAMES, stageChangeText } from '../utils/order_stage';
 import { Util } from '../utils/util';
 import { useIsShown } from './screen_alive';
 import { usePlatform } from './use_platform';
-import { isOrder } from './confirm_widget';
 import { PaymentQrButton } from './payment_qr';
 import { announceStage, NotifyCard } from './stage_alerts';
 import { decorative, useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
 import { showToast } from './toast';
+import type { SendWidgetProps } from './wizard_steps';
+
+export type { SendWidgetProps };
 
 export const POLL_PERIOD_MS = 30_000;
 export const STAGES = STAGE_NAMES;
@@ -33,12 +35,6 @@ export function stageState(stage: number, current: number): StageState {
 
 const stageColor = (s: StageState) => (s === 'current' ? STAGE_GREEN : s === 'done' ? STAGE_DARK : STAGE_LIGHT);
 
-export type SendWidgetProps = {
-  order: Order;
-  finished: (order: Order) => void;
-  /** Opens the chat with the service about this order. */
-  contactSupport?: (orderId: string) => void;
-};
 
 // A stage that would turn slow more than this far ahead (a wrong clock) is not timed.
 const LONGEST_WAIT_MS = 24 * 60 * 60_000;

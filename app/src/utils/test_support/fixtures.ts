@@ -1,3 +1,5 @@
+import { Coin } from '../../model/coin';
+import type { OrderDraft } from '../../model/order_draft';
 import { User } from '../../model/user';
 import { createMemoryPreferences, installPlatform, resetPlatform } from '../../platform';
 import type { MemoryPreferences, PreferenceValue } from '../../platform';
@@ -42,4 +44,15 @@ export function freshState(initial: Record<string, PreferenceValue> = {}): Memor
 
 export function envelope(result: unknown, extra: { data?: unknown; message?: unknown } = {}): Record<string, unknown> {
   return { result, ...extra };
+}
+
+const coinOf = (code: string): Coin =>
+  Coin.create({ id: 1, name: code, code, price: 1, fee: 0, networkFee: 0, gwei: 0, maximumUsd: 0, maximum: 1000, minimumUsd: 0, minimum: 0, erc: 0, arrivalMinute: 30 });
+
+type DraftFields = Omit<OrderDraft, 'sendCoin' | 'getCoin'> & { send: string; get: string };
+
+/** An order as the confirmation step sends it: by default 0.1 BTC for 2.5 ETH at a dynamic 25, to "0xabc". */
+export function orderDraft(over: Partial<DraftFields> = {}): OrderDraft {
+  const { send, get, ...fields } = { send: 'BTC', get: 'ETH', dSend: 0.1, dGet: 2.5, isDynamic: true, dRate: 25, address: '0xabc', ...over };
+  return { sendCoin: coinOf(send), getCoin: coinOf(get), ...fields };
 }

@@ -3,7 +3,7 @@ import { globals } from '../globals';
 import { setLogSink } from '../log';
 import { KEYS } from '../store';
 import { Util } from '../util';
-import { ALICE, freshState } from './fixtures';
+import { ALICE, freshState, orderDraft } from './fixtures';
 import { ScriptedServer, type ScriptedReply } from './scripted_server';
 import { seededRandom } from './seeded_random';
 
@@ -79,7 +79,7 @@ export const REPLY_OPERATIONS: Op[] = [
   {
     endpoint: 'make_order',
     record: 'order',
-    call: () => Util.makeOrder('BTC', 0.1, 'ETH', 2.5, true, 25, 'x'),
+    call: () => Util.makeOrder(orderDraft({ address: 'x' })),
     failure: 'Convert Error',
     keeps: (v) => v === undefined || isText(v) || isOrder(v),
   },
