@@ -3,9 +3,9 @@ import { scaleLinear } from 'd3-scale';
 import { area, curveMonotoneX, line } from 'd3-shape';
 import React, { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
 
-import { GRADIENT_FROM, GRADIENT_TO, type ChartPoint, type LineChartData, useGradientId } from './sparkline';
+import { CurveGradient, GRADIENT_TO, type ChartPoint, type LineChartData, useGradientId } from './sparkline';
 import { useAppTheme } from './theme';
 
 export type PriceChartModel = {
@@ -98,12 +98,7 @@ const ChartLayer = memo(function ChartLayer({ model, width, height }: { model: P
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <Svg width={width} height={plotH} style={styles.visible}>
-        <Defs>
-          <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={String(width)} y2="0">
-            <Stop offset="0" stopColor={GRADIENT_FROM} />
-            <Stop offset="1" stopColor={GRADIENT_TO} />
-          </LinearGradient>
-        </Defs>
+        <CurveGradient id={id} width={width} />
         {plot.xs.map((x) => (
           <Line key={`v${x}`} x1={x} x2={x} y1={0} y2={plotH} stroke={GRID} strokeWidth={0.5} />
         ))}

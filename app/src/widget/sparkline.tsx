@@ -150,18 +150,25 @@ export const Sparkline = React.memo(function Sparkline({ paths, strokeWidth = 2,
   );
 });
 
+/** The curves' colours, left to right across a box `width` wide, as the paint server `id`. */
+export function CurveGradient({ id, width }: { id: string; width: number }) {
+  return (
+    <Defs>
+      <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={String(width)} y2="0">
+        <Stop offset="0" stopColor={GRADIENT_FROM} />
+        <Stop offset="1" stopColor={GRADIENT_TO} />
+      </LinearGradient>
+    </Defs>
+  );
+}
+
 const VIEW_BOX = `0 0 ${BOX_W} ${BOX_H}`;
 const SVG_STYLE = { overflow: 'visible' as const };
 
 function CurveDrawing({ paths, id, strokeWidth }: { paths: CurvePaths; id: string; strokeWidth: number }) {
   return (
     <Svg width="100%" height="100%" viewBox={VIEW_BOX} preserveAspectRatio="none" style={SVG_STYLE}>
-      <Defs>
-        <LinearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={String(BOX_W)} y2="0">
-          <Stop offset="0" stopColor={GRADIENT_FROM} />
-          <Stop offset="1" stopColor={GRADIENT_TO} />
-        </LinearGradient>
-      </Defs>
+      <CurveGradient id={id} width={BOX_W} />
       <Path d={paths.area} fill={`url(#${id})`} fillOpacity={0.3} stroke="none" />
       <Path
         d={paths.line}

@@ -5,7 +5,7 @@ import type { CoinModel } from '../../model/coin_model';
 import { ROW_GAP, ROW_HEIGHT, rowOffsets, visibleRange } from './rankings_layout';
 import type { RankingsListProps } from './rankings_list';
 import { RowPool } from './row_pool';
-import { BOX_W, GRADIENT_FROM, GRADIENT_TO } from '../sparkline';
+import { BOX_W, CurveGradient } from '../sparkline';
 import { addPageSheet, useAppTheme } from '../theme';
 
 export type { RankingsListProps };
@@ -38,12 +38,7 @@ addPageSheet('rankings', CSS);
 const SharedGradient = React.memo(function SharedGradient({ id }: { id: string }) {
   return (
     <svg className="vl-defs" aria-hidden="true" focusable="false">
-      <defs>
-        <linearGradient id={id} gradientUnits="userSpaceOnUse" x1="0" y1="0" x2={String(BOX_W)} y2="0">
-          <stop offset="0" stopColor={GRADIENT_FROM} />
-          <stop offset="1" stopColor={GRADIENT_TO} />
-        </linearGradient>
-      </defs>
+      <CurveGradient id={id} width={BOX_W} />
     </svg>
   );
 });
