@@ -20,6 +20,17 @@ const mark = (size) => `
   <path d="M54 29 h16 l-5.5 -5.5 M70 29 l-5.5 5.5" fill="none" stroke="#FFA61A" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`;
 
+// The mark alone, white on transparent, for the small icon of a notification: Android keeps only
+// the picture's alpha channel, so the filled disc of the logo would show as a plain white disc.
+// The arrow sits clear of the V, so the two read apart in one colour.
+const notificationMark = (size) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="8 4 84 84">
+  <g fill="none" stroke="#FFFFFF" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M27 31 L50 74 L73 31" stroke-width="11"/>
+    <path d="M48 17 h16 l-5.5 -5.5 M64 17 l-5.5 5.5" stroke-width="6"/>
+  </g>
+</svg>`;
+
 const swap = (size) => `
 <svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">
   <g fill="none" stroke="#297EE8" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">
@@ -44,6 +55,7 @@ const copy = (size) => `
 const images = [
   ['logo.png', 256, mark],
   ['small_logo.png', 96, mark],
+  ['notification_icon.png', 96, notificationMark],
   ['menu.png', 72, swap],
   ['avatar.png', 256, avatar],
   ['copy.png', 72, copy],
