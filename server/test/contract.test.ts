@@ -154,7 +154,8 @@ describe('client and server agree', () => {
 
   it('make_order, push_notification, check_order to status 5, get_user_history', async () => {
     const rate = (await Util.getRate('BTC', 'ETH', true)) as number;
-    const made = await Util.makeOrder('BTC', 0.1, 'ETH', 0.1 * rate, true, rate, RECIPIENT);
+    const [btc, eth] = Coin.fromJsonList(await Util.getCoins());
+    const made = await Util.makeOrder({ sendCoin: btc, getCoin: eth, dSend: 0.1, dGet: 0.1 * rate, isDynamic: true, dRate: rate, address: RECIPIENT });
     assert.equal(typeof made, 'object', String(made));
     const order = made as Exclude<typeof made, string | undefined>;
     assert.equal(order.status, 1);

@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { sha256 } from '@noble/hashes/sha2.js';
 import type { OrderRow } from '../db/orders.ts';
 import { integer, number, oneOf, text, type Body } from '../lib/body.ts';
-import { checkAddress, makeAddress, makeTransactionId } from '@veltrano/address-rules';
+import { checkAddress, makeAddress } from '@veltrano/address-rules';
 import { roundAmount } from '../lib/amounts.ts';
 import { fail, ok, Refusal } from '../lib/envelope.ts';
 import { float } from '../lib/json.ts';
@@ -11,13 +10,13 @@ import { quote, usdPrice, type RateType } from '../market/rates.ts';
 import { coinJson, orderJson } from './records.ts';
 import { roundToTenDigits } from '../market/curve.ts';
 import { findSwapCoin, SWAP_COINS, type SwapCoin } from '../market/swap_coins.ts';
+import { advance, bytesOfLabel } from '../domain/order_stages.ts';
 import { checkOwner, endpoint, type Services } from './context.ts';
 
 const RATE_TYPES = ['dynamic', 'fixed'] as const;
 /** How far above today's quote a dynamic order's rate may be (a quote the user looked at a while ago). */
 const RATE_TOLERANCE = 0.03;
 export const FIXED_RATE_CHANGED = 'The rate has changed. Please get a new quote.';
-const FINAL_STATUS = 5;
 
 function coin(body: Body, key: string): SwapCoin {
   const code = text(body, key, { max: 100 });
@@ -39,33 +38,14 @@ function newOrderId(): string {
   return id;
 }
 
-const bytesOfLabel = (label: string): Uint8Array => sha256(new TextEncoder().encode(label));
-
-/**
- * Orders move on by themselves: each stage lasts the order's stage time from its creation. The stage is
- * worked out when the order is read and written back, so progress survives restarts.
- */
-export function advance(services: Services, row: OrderRow): OrderRow {
-  const elapsed = Math.max(0, services.clock() - row.created_ms);
-  const status = Math.min(FINAL_STATUS, 1 + Math.floor(elapsed / row.stage_ms));
-  if (status <= row.status) return row;
-  const advanced: OrderRow = { ...row, status, updated_ms: row.created_ms + (status - 1) * row.stage_ms };
-  if (status === FINAL_STATUS) {
-    const send = findSwapCoin(row.coin_send);
-    const receive = findSwapCoin(row.coin_receive);
-    // A dynamic rate locks when the exchange stage (3) begins; a fixed one was locked at the order.
-    const lockedAt = row.created_ms + 2 * row.stage_ms;
-    const finalRate = row.rate_type === 'dynamic' && send && receive ? quote(send, receive, 'dynamic', lockedAt) || row.rate : row.rate;
-    advanced.final_rate = finalRate;
-    advanced.final_receive = Math.max(0, roundAmount(row.amount_send * finalRate - row.network_fee, row.coin_receive));
-    advanced.tx = receive ? makeTransactionId(receive.family, bytesOfLabel(`payout:${row.order_id}`)) : '';
-  }
-  services.repositories.orders.saveProgress(advanced);
-  return advanced;
-}
-
 export function swapRoutes(app: FastifyInstance, services: Services): void {
   const { orders, fixedQuotes } = services.repositories;
+  // An order read is brought up to its stage of now, and stored so when it moved on.
+  const current = (row: OrderRow): OrderRow => {
+    const moved = advance(row, services.clock());
+    if (moved !== row) orders.saveProgress(moved);
+    return moved;
+  };
 
   endpoint(
     app,
@@ -152,7 +132,7 @@ export function swapRoutes(app: FastifyInstance, services: Services): void {
     const orderId = text(body, 'order_id', { max: 100 });
     const row = orders.byOrderId(orderId);
     if (!row) return fail('Order not found');
-    return ok(orderJson(advance(services, row)));
+    return ok(orderJson(current(row)));
   });
 
   endpoint(app, 'push_notification', (body) => {
@@ -168,6 +148,6 @@ export function swapRoutes(app: FastifyInstance, services: Services): void {
     const deviceId = text(body, 'device_id', { max: 200, allowEmpty: true });
     checkOwner(services, appUserId, deviceId);
     const rows = orders.historyOf(appUserId, deviceId);
-    return ok(rows.map((row) => orderJson(advance(services, row))));
+    return ok(rows.map((row) => orderJson(current(row))));
   });
 }
