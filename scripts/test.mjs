@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Runs every test suite: lint, types, the app's jest projects, the server's node:test suite,
-// and the browser tests against a fresh web export. Ends with one "N passed, N failed" line.
+// the Android and iOS bundles, and the browser tests against a fresh web export. Ends with one "N passed, N failed" line.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePorts } from './ports.mjs';
@@ -68,6 +69,19 @@ const steps = {
   },
   async packages() {
     await nodeTests('address rules tests', '@veltrano/address-rules');
+  },
+  // The Android and iOS bundles, as a device build makes them: an import that works only in a browser
+  // breaks them here. Built into a folder of their own, removed afterwards.
+  async phones() {
+    const out = mkdtempSync(path.join(os.tmpdir(), 'veltrano-phones-'));
+    try {
+      for (const platform of ['android', 'ios']) {
+        const r = await run(`${platform} export`, 'npx', ['expo', 'export', '--platform', platform, '--output-dir', path.join(out, platform)], { cwd: app });
+        count(`${platform} export`, r.code, r.code === 0 ? 1 : 0, r.code === 0 ? 0 : 1);
+      }
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   },
   async e2e() {
     // A free port and an export of its own, so a running `npm start` (app/dist, 8080) is left alone.
