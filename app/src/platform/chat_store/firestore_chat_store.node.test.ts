@@ -1,11 +1,12 @@
-import { doc, getDoc, getDocs, collection, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, getDocs, collection, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
 
 import { chatStoreFrom } from './firestore_chat_store';
 import { Recorder, signedInDb, emulatorForFile } from './test_support';
 import type { ChatChannel, ChatMessage, ChatStore } from './types';
 
 // The store against the real Cloud Firestore emulator, under the project's access rules: a
-// customer (17) and an administrator (2) on two clients, as on two phones.
+// customer (17) and an administrator (2) on two clients, as on two phones, each signed in with the
+// custom token the server mints for its user id.
 const r = emulatorForFile();
 let customerDb: Firestore;
 let adminDb: Firestore;
@@ -20,8 +21,8 @@ function steppingClock(start = new Date(2026, 2, 14, 9, 0, 0)): () => Date {
 }
 
 beforeEach(async () => {
-  customerDb = signedInDb(r.env, 'customer-17');
-  adminDb = signedInDb(r.env, 'admin-2');
+  customerDb = signedInDb(r.env, '17');
+  adminDb = signedInDb(r.env, '2');
   customer = chatStoreFrom(customerDb, steppingClock());
   admin = chatStoreFrom(adminDb, steppingClock(new Date(2026, 2, 14, 10, 0, 0)));
 });
@@ -139,9 +140,10 @@ describe('the message query', () => {
 describe('the conversation query', () => {
   it('lists only channels with a message for this id, latest message first, and follows them live', async () => {
     await customer.openChannel('17_2', '17', '2', 'carol');
-    const other = chatStoreFrom(signedInDb(r.env, 'customer-18'), steppingClock(new Date(2026, 2, 14, 9, 30, 0)));
+    const other = chatStoreFrom(signedInDb(r.env, '18'), steppingClock(new Date(2026, 2, 14, 9, 30, 0)));
     await other.sendMessage('18_2', { content: 'later', senderID: '18', senderName: 'dan', peerId: '2' });
-    await customer.sendMessage('19_3', { content: 'elsewhere', senderID: '19', senderName: 'eve', peerId: '3' });
+    const elsewhere = chatStoreFrom(signedInDb(r.env, '19'), steppingClock());
+    await elsewhere.sendMessage('19_3', { content: 'elsewhere', senderID: '19', senderName: 'eve', peerId: '3' });
 
     const rec = watchConversations(admin, '2');
     // 17_2 was only opened: it has no "showInMessages" yet
@@ -159,11 +161,14 @@ describe('the conversation query', () => {
   });
 
   it('compares ids as text: "07" is not "7"', async () => {
-    const seven = chatStoreFrom(signedInDb(r.env, 'customer-07'), steppingClock());
-    await seven.sendMessage('07_2', { content: 'hi', senderID: '07', senderName: 'zed', peerId: '2' });
-    const asSeven = watchConversations(customer, '7');
-    const asZeroSeven = watchConversations(customer, '07');
+    // no user id has a leading zero, and the rules refuse such a channel now: one from before
+    await r.env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await setDoc(doc(db, 'chat', '07_2'), { participants: ['07', '2'], lastMessage: Timestamp.now(), showInMessages: ['2', '07'] });
+    });
+    const asSeven = watchConversations(chatStoreFrom(signedInDb(r.env, '7')), '7');
+    const asStaff = watchConversations(admin, '2');
     expect((await asSeven.until(confirmed)).docs).toEqual([]);
-    expect((await asZeroSeven.until(confirmed)).docs.map((c) => c.id)).toEqual(['07_2']);
+    expect((await asStaff.until(confirmed)).docs.map((c) => c.id)).toEqual(['07_2']);
   });
 });

@@ -6,20 +6,27 @@ import { FIRESTORE_PROJECT_ID, RULES_PATH, startTestFirestore, type RunningFires
 import type { ChatListener, ChatSnapshot, Unsubscribe } from './types';
 
 // The emulator with the project's rules, and signed-in clients of it for the chat store tests.
-type RulesEnvironment = { env: RulesTestEnvironment; emulator: RunningFirestore };
+export type RulesEnvironment = { env: RulesTestEnvironment; emulator: RunningFirestore };
 
-async function startRulesEnvironment(): Promise<RulesEnvironment> {
+/** An emulator of its own, enforcing the given rules (by default the project's). */
+export async function startRulesEnvironment(rules = readFileSync(RULES_PATH, 'utf8')): Promise<RulesEnvironment> {
   // refused writes are what some tests are after; the SDK would warn about each
   setLogLevel('error');
   const emulator = await startTestFirestore();
-  const env = await initializeTestEnvironment({
-    projectId: FIRESTORE_PROJECT_ID,
-    firestore: { host: '127.0.0.1', port: emulator.port, rules: readFileSync(RULES_PATH, 'utf8') },
-  });
-  return { env, emulator };
+  try {
+    const env = await initializeTestEnvironment({
+      projectId: FIRESTORE_PROJECT_ID,
+      firestore: { host: '127.0.0.1', port: emulator.port, rules },
+    });
+    return { env, emulator };
+  } catch (e) {
+    // rules that do not compile, say
+    await emulator.stop();
+    throw e;
+  }
 }
 
-async function stopRulesEnvironment(r: RulesEnvironment | undefined): Promise<void> {
+export async function stopRulesEnvironment(r: RulesEnvironment | undefined): Promise<void> {
   await r?.env.cleanup();
   await r?.emulator.stop();
 }
@@ -43,9 +50,15 @@ export function emulatorForFile(): { readonly env: RulesTestEnvironment } {
   };
 }
 
+/**
+ * How a client signed in: the server's custom token (the only kind the chat accepts), or an
+ * account of another kind.
+ */
+export type SignInProvider = 'custom' | 'password' | 'anonymous';
+
 /** A client signed in as `uid` (the compat instance works with the modular functions). */
-export function signedInDb(env: RulesTestEnvironment, uid: string): Firestore {
-  return env.authenticatedContext(uid).firestore() as unknown as Firestore;
+export function signedInDb(env: RulesTestEnvironment, uid: string, provider: SignInProvider = 'custom'): Firestore {
+  return env.authenticatedContext(uid, { firebase: { sign_in_provider: provider } }).firestore() as unknown as Firestore;
 }
 
 export function signedOutDb(env: RulesTestEnvironment): Firestore {
