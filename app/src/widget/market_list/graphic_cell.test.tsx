@@ -4,7 +4,8 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { CoinModel } from '../../model/coin_model';
 import { Price } from '../../model/price';
-import { changePillColor, changeText, FALL_PILL, GraphicCell, PRICE_FONT_SIZE, priceFontSize, priceText, RISE_PILL } from './graphic_cell';
+import { GraphicCell } from './graphic_cell';
+import { changePillColor, changeText, FALL_PILL, PRICE_FONT_SIZE, priceFontSize, priceText, RISE_PILL } from './row_texts';
 import { coinSparklinePaths, drawCoinSparkline, mainData, sparklinePaths } from './row_curve';
 import { curvePaths, Sparkline } from '../sparkline';
 import { seededRandom } from '../../utils/test_support/seeded_random';

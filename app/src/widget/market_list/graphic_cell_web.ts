@@ -1,7 +1,7 @@
 import { BOX_H, BOX_W } from '../sparkline';
 import { accent, addPageSheet, grey, webSystemFont } from '../theme';
 import type { CoinModel } from '../../model/coin_model';
-import { changePillColor, changeText, PRICE_FONT_SIZE, priceFontSize, priceText, rankText } from './graphic_cell';
+import { changePillColor, changeText, PRICE_FONT_SIZE, priceFontSize, priceText, rankText } from './row_texts';
 import { ROW_HEIGHT } from './rankings_layout';
 import { drawCoinSparkline } from './row_curve';
 

@@ -4,19 +4,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { CoinModel } from '../../model/coin_model';
 import { GraphicCell } from './graphic_cell';
 import { LIST_TOP, ROW_GAP, rowOffsets } from './rankings_layout';
+import type { RankingsListProps, ShownRows } from './rankings_types';
 
-export type ShownRows = {
-  rows: CoinModel[];
-  watchedIds: ReadonlySet<string>;
-  /** The coins likely to be shown next (the next keystroke's first matches), asked for when idle. */
-  upcoming?: () => readonly CoinModel[];
-};
-
-export type RankingsListProps = {
-  shown: ShownRows;
-  onTap: (coin: CoinModel) => void;
-  onWatch: (coin: CoinModel) => void;
-};
+export type { RankingsListProps, ShownRows };
 
 // Row frames for the list, never measured.
 export function rowLayout(rows: readonly CoinModel[]) {

@@ -3,7 +3,7 @@ import React, { useCallback, useId, useLayoutEffect, useRef } from 'react';
 import type { CoinModel } from '../../model/coin_model';
 
 import { ROW_GAP, ROW_HEIGHT, rowOffsets, visibleRange } from './rankings_layout';
-import type { RankingsListProps } from './rankings_list';
+import type { RankingsListProps } from './rankings_types';
 import { RowPool } from './row_pool';
 import { BOX_W, CurveGradient } from '../sparkline';
 import { addPageSheet, useAppTheme } from '../theme';

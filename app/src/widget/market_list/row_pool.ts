@@ -1,7 +1,7 @@
 import { CoinModel } from '../../model/coin_model';
 import { BuildAhead } from './build_ahead';
 import { CoinVisuals } from './coin_visuals';
-import { rankText } from './graphic_cell';
+import { rankText } from './row_texts';
 import { buildOutline, buildRow, drawCoin, drawWatched, placeAt, showCurve, showPicture, type Outline, type RowElements } from './graphic_cell_web';
 import { afterNextPaint, atLowPriority, inNextTask, workFor, type Cancel } from './idle_tasks';
 import { keepInReadingOrder } from './reading_order';

@@ -1,15 +1,9 @@
 import React from 'react';
-import { TextInput, type TextStyle } from 'react-native';
+import { TextInput } from 'react-native';
 
-import type { SearchController } from './search_controller';
+import type { SearchFieldProps } from './search_field_types';
 
-export type SearchFieldProps = {
-  hint: string;
-  hintColor: string;
-  controller: SearchController;
-  style: TextStyle;
-  onFocusChange: (focused: boolean) => void;
-};
+export type { SearchFieldProps };
 
 // The search's text field. Uncontrolled, so a keystroke never waits for a redraw of the list.
 export function SearchField({ hint, hintColor, controller, style, onFocusChange }: SearchFieldProps) {

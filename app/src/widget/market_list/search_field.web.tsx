@@ -1,6 +1,6 @@
 import React, { useLayoutEffect, useRef } from 'react';
 
-import type { SearchFieldProps } from './search_field';
+import type { SearchFieldProps } from './search_field_types';
 import { addPageSheet, webSystemFont } from '../theme';
 
 // The browser's search field: a plain <input> whose events go straight to the controller, so a

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 import type { CoinModel } from '../../model/coin_model';
 import { likelyNext, queryOf, updateCategoryList } from '../../utils/market_search';
-import type { ShownRows } from './rankings_list';
+import type { ShownRows } from './rankings_types';
 import type { SearchController } from './search_controller';
 
 // About the rows a phone's screen shows at once.
