@@ -12,7 +12,8 @@ const HINT_GREY = 'rgba(158, 158, 158, 0.6)';
 
 type Props = { hint: string; controller: SearchController };
 
-// Memoised: the screen around it redraws on every keystroke, the field itself never needs to.
+// Memoised: a keystroke redraws only the list, and a redraw of the rankings screen (a tab switch,
+// the theme) leaves the field as it is.
 export const EntrySearch = React.memo(function EntrySearch({ hint, controller }: Props) {
   // The ring goes round the box, not the borderless field inside it.
   const [focused, setFocused] = useState(false);
