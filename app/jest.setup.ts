@@ -15,3 +15,28 @@ jest.mock('d3-path', () => jest.requireActual('../node_modules/d3-path/dist/d3-p
 // The app runs as a development build, never in Expo Go: the push library's Expo Go warning does not apply.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+
+// The push library's Android-only native modules, which jest-expo's mocks (listed from an iOS build)
+// lack. The channel manager keeps the channels it is given, as the system does; topic subscriptions
+// use the library's own stand-in for other platforms.
+type ChannelInput = Record<string, unknown>;
+const channels = new Map<string, ChannelInput>();
+const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+expoModules.ExpoNotificationChannelManager = {
+  getNotificationChannelsAsync: async () => [...channels.values()],
+  getNotificationChannelAsync: async (id: string) => channels.get(id) ?? null,
+  setNotificationChannelAsync: async (id: string, channel: ChannelInput) => {
+    channels.set(id, { ...channel, id });
+    return channels.get(id);
+  },
+  deleteNotificationChannelAsync: async (id: string) => {
+    channels.delete(id);
+  },
+};
+expoModules.ExpoNotificationChannelGroupManager = {
+  getNotificationChannelGroupsAsync: async () => [],
+  getNotificationChannelGroupAsync: async () => null,
+  setNotificationChannelGroupAsync: async (id: string, group: ChannelInput) => ({ ...group, id }),
+  deleteNotificationChannelGroupAsync: async () => {},
+};
+expoModules.ExpoTopicSubscriptionModule = jest.requireActual('../node_modules/expo-notifications/src/TopicSubscriptionModule.ts').default;

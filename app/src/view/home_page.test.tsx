@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createMemoryPreferences, installPlatform, resetPlatform } from '../platform';
@@ -120,19 +121,37 @@ describe('home tabs', () => {
 });
 
 describe('side menu', () => {
+  // Each phone draws its own switch: iOS's holds `value`, Android's `on` (and the testing library
+  // finds only iOS's by role).
+  const darkSwitch = () => screen.getByLabelText('Dark Mode');
+  const isOn = (s: ReturnType<typeof darkSwitch>) => (Platform.OS === 'android' ? s.props.on : s.props.value);
+
   it('switches dark mode through the provider and stays open', async () => {
     const prefs = createMemoryPreferences();
     installPlatform({ preferences: prefs });
     renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
-    const dark = screen.getByRole('switch', { name: 'Dark Mode' });
-    expect(dark.props.value).toBe(false);
+    expect(darkSwitch().props.accessibilityRole).toBe('switch');
+    expect(isOn(darkSwitch())).toBe(false);
     await act(async () => {
-      fireEvent(dark, 'valueChange', true);
+      fireEvent(darkSwitch(), 'change', { nativeEvent: { value: true } });
     });
     expect(prefs.snapshot()[KEYS.themeMode]).toBe('dark');
-    expect(screen.getByRole('switch', { name: 'Dark Mode' }).props.value).toBe(true);
+    expect(isOn(darkSwitch())).toBe(true);
     expect(screen.getByText('Buy crypto (Coming Soon)')).toBeTruthy();
+  });
+
+  it("Android's back button closes the open menu and goes no further back; iOS has no such button", async () => {
+    renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    if (Platform.OS === 'android') {
+      await waitFor(() => expect(screen.queryByLabelText('Menu')).toBeNull());
+    } else {
+      await act(async () => undefined);
+      expect(screen.getByLabelText('Menu')).toBeTruthy();
+    }
+    expect(mockRouter.close).not.toHaveBeenCalled();
   });
 
   it('only closes when "Home" is chosen on the home screen', async () => {
