@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   const store = await damageStore(20261222, 500);
   console.log(`stored-value damage: ${store.reads} reads and edits, ${store.rejected} rejected, ${store.offContract} off the contract`);
   const book = await flakyAddressBook(20261223, 1000, 3000, 0.01);
-  console.log(`address book: ${book.edits} concurrent edits over 1000 addresses, ${book.failedReads} failed reads, ${book.rejected} edits rejected, ${book.lost} addresses lost, ${book.wrong} entries wrong`);
+  console.log(`address book: ${book.edits} concurrent edits over 1000 addresses, ${book.failedReads} failed reads, ${book.dropped} edits dropped, ${book.rejected} edits rejected, ${book.lost} addresses lost, ${book.wrong} entries wrong`);
   const log = await scanLogs(AWKWARD_PASSWORDS);
   console.log(`log scan: ${AWKWARD_PASSWORDS.length} awkward passwords, ${log.lines} lines, ${log.leaks} lines with a spelling of the password`);
 }

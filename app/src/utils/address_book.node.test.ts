@@ -1,7 +1,7 @@
 import { AddressModel } from '../model/address_model';
 import { createMemoryPreferences, installPlatform, type MemoryPreferences, type Preferences } from '../platform';
 import { globals } from './globals';
-import { KEYS } from './store';
+import { KEYS, setReadRetryWait } from './store';
 import { ALICE, envelope, freshState } from './test_support/fixtures';
 import { seededRandom } from './test_support/seeded_random';
 import { HTML_ERROR, jsonReply, withScriptedServer, type ScriptedReply } from './test_support/scripted_server';
@@ -153,6 +153,9 @@ describe('concurrent local edits are serialised', () => {
 });
 
 describe('a store that fails to answer', () => {
+  beforeEach(() => setReadRetryWait(async () => {}));
+  afterEach(() => setReadRetryWait(null));
+
   // Reads of the address list reject (the device store did not answer); everything else works.
   function unanswering(memory: MemoryPreferences): Preferences {
     return {
@@ -190,11 +193,11 @@ describe('a store that fails to answer', () => {
     expect(stored(prefs)).toEqual([{ nickname: '', address: '0xa' }]);
   });
 
-  it('concurrent edits over a store that fails about 1 % of reads lose nothing', async () => {
+  it('concurrent edits over a store that fails about 1 % of reads all take effect', async () => {
     const random = seededRandom(20261221);
     const seeded = Array.from({ length: 1000 }, (_, i) => entry(`0xseed${i}`, i % 3 === 0 ? `n${i}` : ''));
     const memory = createMemoryPreferences(book(...seeded));
-    const failedReads: boolean[] = []; // the edits run one at a time, so read k is edit k's
+    const failedReads: boolean[] = []; // each read of the list in turn
     freshState();
     installPlatform({
       preferences: {
@@ -222,10 +225,9 @@ describe('a store that fails to answer', () => {
       ),
     );
 
-    // the same edits on a plain list, leaving out those whose read failed
+    // the same edits on a plain list: a failed read is tried again, so none is left out
     let model = seeded.map(AddressModel.toJson) as { nickname: string; address: string }[];
-    edits.forEach((e, k) => {
-      if (failedReads[k]) return;
+    edits.forEach((e) => {
       if (e.kind === 'add') model.push({ nickname: '', address: e.address });
       else if (e.kind === 'delete') model = model.filter((a) => a.address !== e.address);
       else {
@@ -234,9 +236,9 @@ describe('a store that fails to answer', () => {
       }
     });
     const failed = failedReads.filter(Boolean).length;
-    expect(failedReads).toHaveLength(edits.length);
     expect(failed).toBeGreaterThan(5); // the store did fail now and then
-    const deleted = new Set(edits.filter((e, k) => e.kind === 'delete' && !failedReads[k]).map((e) => e.address));
+    expect(failedReads).toHaveLength(edits.length + failed); // each failed read was followed by another try
+    const deleted = new Set(edits.filter((e) => e.kind === 'delete').map((e) => e.address));
     const after = stored(memory) as { address: string }[];
     expect(seeded.filter((a) => !deleted.has(a.address) && !after.some((b) => b.address === a.address))).toEqual([]);
     expect(after).toEqual(model);

@@ -5,9 +5,10 @@ import { isDone, messageOrEmpty, request, type RequestBody } from './request';
 import { addressListQueue, readAddressList, readAddressListForEdit, writeAddressList } from './store';
 
 // Local edits run one at a time (see addressListQueue): two quick deletions both take effect.
-// An edit whose read the store does not answer changes nothing and writes nothing: writing its
-// change over an empty list would lose every saved address. The edit still completes (these
-// operations have no failure text); the debug log says why nothing changed.
+// A read the store fails is tried twice more; an edit whose read the store does not answer even
+// then changes nothing and writes nothing: writing its change over an empty list would lose every
+// saved address. The edit still completes (these operations have no failure text); the debug log
+// says why nothing changed.
 function editList(what: string, change: (list: AddressModel[]) => AddressModel[]): Promise<void> {
   return addressListQueue.run(async () => {
     try {
@@ -34,6 +35,7 @@ export function deleteAddress(address: string): Promise<void> {
   return editList('delete the address', (list) => list.filter((a) => a.address !== address));
 }
 
+/** False also when the store does not answer its three reads: the caller's add then reads again. */
 export function existAddress(address: string): Promise<boolean> {
   return addressListQueue.run(async () => (await readAddressList()).some((a) => a.address === address));
 }

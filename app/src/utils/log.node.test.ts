@@ -1,7 +1,13 @@
 import { installPlatform, type HostedAuth } from '../platform';
-import { debugLog, setLogSink } from './log';
-import { freshState } from './test_support/fixtures';
+import { globals } from './globals';
+import { debugLog, maskInLog, setLogSink } from './log';
+import { ALICE, freshState } from './test_support/fixtures';
+import { withScriptedServer } from './test_support/scripted_server';
 import { Util } from './util';
+
+// Nothing is scripted: user_chat_token is unknown there, as at a server older than the chat
+// tokens, so the hosted sign-in falls back to the shared password.
+withScriptedServer();
 
 // Passwords whose spelling changes when a line holds them as JSON.
 const PASSWORDS: [string, string][] = [
@@ -24,6 +30,7 @@ const lines: string[] = [];
 let savedPassword: string | undefined;
 beforeEach(() => {
   freshState();
+  globals.currentUser = ALICE;
   lines.length = 0;
   setLogSink((l) => lines.push(l));
   savedPassword = process.env.VELTRANO_CHAT_SERVICE_PASSWORD;
@@ -38,7 +45,7 @@ function rejectingAuth(failure: (password: string) => unknown): HostedAuth {
   const fail = async (_email: string, password: string) => {
     throw failure(password);
   };
-  return { currentUser: async () => null, signIn: fail, createAccount: fail, signOut: async () => {} };
+  return { currentUser: async () => null, signIn: fail, signInWithToken: (token) => fail('', token), createAccount: fail, signOut: async () => {} };
 }
 
 // How a failure of the hosted service can carry the password it was given.
@@ -74,6 +81,15 @@ describe.each(PASSWORDS)('a chat password with %s', (_name, password) => {
       }
     }
   });
+});
+
+it('masks a secret handed over during the run beside the chat password, in every later line', () => {
+  process.env.VELTRANO_CHAT_SERVICE_PASSWORD = 'pa"ss"word12345!';
+  const token = 'eyJhbGciOiJSUzI1NiJ9.eyJ1aWQiOiI3In0.c2ln';
+  debugLog('before:', token);
+  maskInLog(token);
+  debugLog('token', token, 'password', JSON.stringify({ password: 'pa"ss"word12345!', token }));
+  expect(lines).toEqual([`before: ${token}`, 'token ******** password {"password":"********","token":"********"}']);
 });
 
 it('masking a password that is part of common words still leaves a readable line', () => {

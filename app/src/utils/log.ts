@@ -44,12 +44,34 @@ function describe(part: unknown): string {
   }
 }
 
+// Secrets handed over during the run (the chat sign-in tokens), masked like the chat password.
+const runSecrets = shared('logSecrets', () => ({ list: [] as string[], forms: [] as string[], password: null as string | null }));
+
+/** Masks `secret` in every later line, in the same spellings as the chat password. */
+export function maskInLog(secret: string): void {
+  if (secret === '' || runSecrets.list.includes(secret)) return;
+  runSecrets.list.push(secret);
+  runSecrets.password = null; // the forms are worked out again for the next line
+}
+
+function maskedForms(): string[] {
+  const password = settings.chatServicePassword;
+  if (runSecrets.list.length === 0) return secretForms(password);
+  if (runSecrets.password !== password) {
+    const all = new Set([password, ...runSecrets.list].flatMap((secret) => [...secretFormsOf(secret)]));
+    all.delete('');
+    runSecrets.forms = [...all].sort((a, b) => b.length - a.length);
+    runSecrets.password = password;
+  }
+  return runSecrets.forms;
+}
+
 /** Never throws: a log line that cannot be written is dropped, the caller's work goes on. */
 export function debugLog(...parts: unknown[]): void {
   const sink = output.sink;
   if (sink === null) return;
   try {
-    const { head, rest } = maskedHead(parts.map(describe).join(' '), secretForms(settings.chatServicePassword), MAX_LINE);
+    const { head, rest } = maskedHead(parts.map(describe).join(' '), maskedForms(), MAX_LINE);
     sink(rest > 0 ? `${head}… (${rest} more characters)` : head);
   } catch {
     // nothing to do: the debug log is best effort
@@ -71,6 +93,12 @@ let formsCache: { secret: string; forms: string[] } = { secret: '', forms: [] };
 
 export function secretForms(secret: string): string[] {
   if (formsCache.secret === secret) return formsCache.forms;
+  const sorted = [...secretFormsOf(secret)].sort((a, b) => b.length - a.length);
+  formsCache = { secret, forms: sorted };
+  return sorted;
+}
+
+function secretFormsOf(secret: string): Set<string> {
   const forms = new Set<string>();
   if (secret !== '') {
     let level = [secret];
@@ -87,9 +115,7 @@ export function secretForms(secret: string): string[] {
       // a lone surrogate has no percent form
     }
   }
-  const sorted = [...forms].sort((a, b) => b.length - a.length);
-  formsCache = { secret, forms: sorted };
-  return sorted;
+  return forms;
 }
 
 // About the first `max` characters of the line, every occurrence of any form of the secret masked,

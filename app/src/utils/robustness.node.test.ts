@@ -12,10 +12,16 @@ describe('robustness probes', () => {
     expect(await damageStore(8, 200)).toEqual({ reads: 1400, rejected: 0, offContract: 0 });
   });
 
-  it('concurrent address-book edits over a store that fails 2 % of reads lose nothing', async () => {
+  it('concurrent address-book edits over a store that fails 2 % of reads lose nothing and drop none', async () => {
     const figures = await flakyAddressBook(9, 300, 600, 0.02);
     expect(figures.failedReads).toBeGreaterThan(0);
-    expect({ ...figures, failedReads: 0 }).toEqual({ edits: 600, failedReads: 0, rejected: 0, lost: 0, wrong: 0 });
+    expect({ ...figures, failedReads: 0 }).toEqual({ edits: 600, failedReads: 0, dropped: 0, rejected: 0, lost: 0, wrong: 0 });
+  });
+
+  it('an edit whose every try fails is dropped, and the probe counts it so', async () => {
+    const figures = await flakyAddressBook(10, 50, 200, 0.6);
+    expect(figures.dropped).toBeGreaterThan(0);
+    expect(figures).toMatchObject({ rejected: 0, lost: 0, wrong: 0 });
   });
 
   it('the log holds no spelling of an awkward chat password', async () => {

@@ -2,9 +2,11 @@ import { AddressModel } from '../model/address_model';
 import { CoinModel } from '../model/coin_model';
 import { installPlatform, resetPlatform, type PreferenceValue } from '../platform';
 import { globals } from './globals';
-import { KEYS, localDateTimeText, parseLocalDateTime } from './store';
+import { User } from '../model/user';
+import { KEYS, localDateTimeText, parseLocalDateTime, setReadRetryWait } from './store';
 import { ALICE, freshState } from './test_support/fixtures';
 import { Util } from './util';
+import { toggleWatch, watchListFrom } from './watch_list';
 
 const DAY = 86_400_000;
 const ago = (ms: number) => localDateTimeText(new Date(Date.now() - ms));
@@ -210,5 +212,135 @@ describe('without a preference store', () => {
     expect(await Util.getLocalUser()).toBeNull();
     expect(await Util.getWatchList()).toEqual([]);
     expect(await Util.needAppReview()).toBe(false);
+  });
+});
+
+// A busy store fails a read now and then: the read is tried twice more, and only when the third try
+// fails too does the edit give up, writing nothing, so that nothing stored is lost.
+describe('a read the store fails is tried again', () => {
+  const BITCOIN = { coinId: 'bitcoin' } as CoinModel;
+  const ETHEREUM = { coinId: 'ethereum' } as CoinModel;
+  const BOOK = JSON.stringify([{ nickname: 'Main', address: '0xa' }]);
+  let waits: number[];
+
+  // The store fails the first `failures` reads of `key`, then answers.
+  function failingFirst(key: string, failures: number, stored: Record<string, PreferenceValue>) {
+    const memory = freshState(stored);
+    let left = failures;
+    installPlatform({
+      preferences: {
+        ...memory,
+        getString: async (k) => {
+          if (k === key && left > 0) {
+            left--;
+            throw new Error('storage is busy');
+          }
+          return memory.getString(k);
+        },
+      },
+    });
+    return memory;
+  }
+
+  beforeEach(() => {
+    waits = [];
+    setReadRetryWait(async (ms) => void waits.push(ms));
+  });
+  afterEach(() => setReadRetryWait(null));
+
+  type Case = {
+    name: string;
+    key: string;
+    stored: Record<string, PreferenceValue>;
+    /** Reads, edits and yields what the caller sees. */
+    run: () => Promise<unknown>;
+    done: { yields: unknown; stored: PreferenceValue };
+    gaveUp: { yields: unknown; stored: PreferenceValue };
+  };
+  const cases: Case[] = [
+    {
+      name: 'addAddress',
+      key: KEYS.addressList,
+      stored: { [KEYS.addressList]: BOOK },
+      run: () => Util.addAddress('0xb'),
+      done: { yields: undefined, stored: JSON.stringify([{ nickname: 'Main', address: '0xa' }, { nickname: '', address: '0xb' }]) },
+      gaveUp: { yields: undefined, stored: BOOK },
+    },
+    {
+      name: 'updateAddress',
+      key: KEYS.addressList,
+      stored: { [KEYS.addressList]: BOOK },
+      run: () => Util.updateAddress('Savings', '0xa'),
+      done: { yields: undefined, stored: JSON.stringify([{ nickname: 'Savings', address: '0xa' }]) },
+      gaveUp: { yields: undefined, stored: BOOK },
+    },
+    {
+      name: 'deleteAddress',
+      key: KEYS.addressList,
+      stored: { [KEYS.addressList]: BOOK },
+      run: () => Util.deleteAddress('0xa'),
+      done: { yields: undefined, stored: '[]' },
+      gaveUp: { yields: undefined, stored: BOOK },
+    },
+    {
+      name: 'existAddress',
+      key: KEYS.addressList,
+      stored: { [KEYS.addressList]: BOOK },
+      run: () => Util.existAddress('0xa'),
+      done: { yields: true, stored: BOOK },
+      gaveUp: { yields: false, stored: BOOK },
+    },
+    {
+      // the rankings: read the watch list, then watch one more coin
+      name: 'the watch list',
+      key: KEYS.watchList,
+      stored: { [KEYS.watchList]: '["bitcoin"]' },
+      run: async () => {
+        const list = watchListFrom([BITCOIN, ETHEREUM], await Util.getWatchList());
+        toggleWatch(list, ETHEREUM);
+        await Util.saveWatchList(list);
+        return list.map((c) => c.coinId);
+      },
+      done: { yields: ['bitcoin', 'ethereum'], stored: '["bitcoin","ethereum"]' },
+      gaveUp: { yields: ['ethereum'], stored: '["bitcoin"]' },
+    },
+    {
+      name: 'the saved user',
+      key: KEYS.savedUser,
+      stored: { [KEYS.savedUser]: JSON.stringify(User.toJson(ALICE)) },
+      run: () => Util.getLocalUser(),
+      done: { yields: ALICE, stored: JSON.stringify(User.toJson(ALICE)) },
+      gaveUp: { yields: null, stored: JSON.stringify(User.toJson(ALICE)) },
+    },
+  ];
+
+  describe.each(cases)('$name', ({ key, stored, run, done, gaveUp }) => {
+    it.each([
+      [1, 'done', [50]],
+      [2, 'done', [50, 200]],
+      [3, 'given up', [50, 200]],
+    ] as const)('a store failing %i read(s): %s', async (failures, outcome, expectedWaits) => {
+      const memory = failingFirst(key, failures, stored);
+      const expected = outcome === 'done' ? done : gaveUp;
+      expect(await run()).toEqual(expected.yields);
+      expect(memory.snapshot()[key]).toEqual(expected.stored);
+      expect(waits).toEqual(expectedWaits);
+    });
+  });
+
+  it('a damaged value is an answer: it is not asked again', async () => {
+    freshState({ [KEYS.addressList]: true, [KEYS.watchList]: true, [KEYS.savedUser]: false });
+    expect([await Util.getLocalAddress(), await Util.getWatchList(), await Util.getLocalUser()]).toEqual([[], [], null]);
+    expect(waits).toEqual([]);
+  });
+
+  it('once the watch list has been read again, its edits are stored again', async () => {
+    const memory = failingFirst(KEYS.watchList, 3, { [KEYS.watchList]: '["bitcoin"]' });
+    await Util.getWatchList();
+    await Util.saveWatchList([ETHEREUM]);
+    expect(memory.snapshot()[KEYS.watchList]).toBe('["bitcoin"]');
+    expect(await Util.getWatchList()).toEqual(['bitcoin']);
+    await Util.saveWatchList([BITCOIN, ETHEREUM]);
+    expect(memory.snapshot()[KEYS.watchList]).toBe('["bitcoin","ethereum"]');
   });
 });

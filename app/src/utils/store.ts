@@ -31,6 +31,40 @@ function started(write: () => Promise<void>, what: string): void {
   }
 }
 
+// ---- reads that are tried again ----
+
+// A busy device store now and then fails a read and answers the next one, so a read it fails is
+// tried twice more, a moment apart, before the caller gives up. A damaged value is an answer and is
+// not asked again.
+export const READ_RETRY_DELAYS_MS = [50, 200] as const;
+
+const retry = shared('storeReadRetry', () => ({ wait: sleep }));
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Replaces how a retried read waits its moment (tests: not at all); null restores the timer. */
+export function setReadRetryWait(wait: ((ms: number) => Promise<void>) | null): void {
+  retry.wait = wait ?? sleep;
+}
+
+async function readText(key: string): Promise<string | null> {
+  const prefs = platform().preferences;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await prefs.getString(key);
+    } catch (e) {
+      if (isDamage(e) || attempt >= READ_RETRY_DELAYS_MS.length) throw e;
+      await retry.wait(READ_RETRY_DELAYS_MS[attempt]);
+    }
+  }
+}
+
+function isDamage(e: unknown): boolean {
+  // a flag where the text should be is a damaged value, not a store that failed
+  return e instanceof PreferenceTypeError || (e instanceof Error && e.name === 'PreferenceTypeError');
+}
 
 /**
  * Runs tasks one after another. Each address-book edit reads the whole list, changes it and writes
@@ -60,7 +94,7 @@ export async function saveLocalUser(): Promise<void> {
 
 export async function getLocalUser(): Promise<User | null> {
   try {
-    const text = await platform().preferences.getString(KEYS.savedUser);
+    const text = await readText(KEYS.savedUser);
     if (text === null) return null;
     // read by the same rules as the server's replies: {"id":7.0} is no user
     return User.fromJson(decodeJson(text));
@@ -77,8 +111,16 @@ export async function removeLocalUser(): Promise<void> {
 
 // ---- watch list ----
 
+// Set while the stored watch list could not be read: the list a screen holds then is not the
+// stored one, and writing it would drop the coins the read missed.
+const watchListRead = shared('watchListRead', () => ({ failed: false }));
+
 export async function saveWatchList(watchingList: CoinModel[]): Promise<void> {
   const prefs = platform().preferences;
+  if (watchListRead.failed) {
+    debugLog('The watch list was not read, so it is not written over');
+    return;
+  }
   started(() => prefs.setString(KEYS.watchList, JSON.stringify(watchingList.map((c) => c.coinId))), 'the watch list');
 }
 
@@ -91,9 +133,17 @@ function elementText(list: unknown[], i: number): string {
 }
 
 export async function getWatchList(): Promise<string[]> {
+  let text: string | null;
   try {
-    const text = await platform().preferences.getString(KEYS.watchList);
-    if (text === null) return [];
+    text = await readText(KEYS.watchList);
+  } catch (e) {
+    watchListRead.failed = !isDamage(e);
+    debugLog('Could not read the watch list:', e);
+    return [];
+  }
+  watchListRead.failed = false;
+  if (text === null) return [];
+  try {
     const value = decodeJson(text);
     return Array.isArray(value) ? value.map((_, i) => elementText(value, i)) : [];
   } catch (e) {
@@ -112,11 +162,6 @@ export class StoreUnavailableError extends Error {
   }
 }
 
-function isDamage(e: unknown): boolean {
-  // a flag where the text should be is a damaged value, not a store that failed
-  return e instanceof PreferenceTypeError || (e instanceof Error && e.name === 'PreferenceTypeError');
-}
-
 /**
  * The stored list for an edit: a missing or damaged value reads as empty (the edit then replaces
  * it), but a store that fails to answer rejects with StoreUnavailableError, so that the edit writes
@@ -125,7 +170,7 @@ function isDamage(e: unknown): boolean {
 export async function readAddressListForEdit(): Promise<AddressModel[]> {
   let text: string | null;
   try {
-    text = await platform().preferences.getString(KEYS.addressList);
+    text = await readText(KEYS.addressList);
   } catch (e) {
     if (isDamage(e)) return [];
     throw new StoreUnavailableError(e);

@@ -12,7 +12,9 @@ import { User } from '../model/user';
 import { globals } from '../utils/globals';
 import { ALICE } from '../utils/test_support/fixtures';
 import { autoLogin, firstRunCheck, HomePage } from './home_page';
-import { fakeHostedAuth } from './test_support/screen_fakes';
+import { setTransport } from '../utils/request';
+import { Util } from '../utils/util';
+import { fakeHostedAuth, serveChatTokens } from './test_support/screen_fakes';
 
 const mockRouter = { open: jest.fn(), replace: jest.fn(), close: jest.fn() };
 jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter, useRedrawOnFocus: () => undefined }));
@@ -267,19 +269,35 @@ describe('account action', () => {
 describe('autoLogin', () => {
   beforeEach(() => {
     globals.currentUser = null;
+    serveChatTokens();
   });
+  afterEach(() => setTransport(null));
 
   it('signs the saved user in again without waiting for the hosted sign-in', async () => {
     const auth = fakeHostedAuth();
     // The hosted service never answers: nothing may wait for it.
-    auth.signIn = (email) => {
-      auth.calls.push(`signIn ${email}`);
+    auth.signInWithToken = (token) => {
+      auth.calls.push(`signInWithToken ${token}`);
       return new Promise(() => undefined);
     };
     installPlatform({ preferences: createMemoryPreferences({ [KEYS.savedUser]: JSON.stringify(User.toJson(ALICE)) }), auth });
     await autoLogin();
     expect(globals.currentUser).toEqual(ALICE);
-    await waitFor(() => expect(auth.calls).toEqual(['signIn alice@example.com']));
+    await waitFor(() => expect(auth.calls).toEqual(['signInWithToken chat-token-7']));
+  });
+
+  it.each<[string, string, string[]]>([
+    ['the saved user: nothing is asked', '7', []],
+    ['someone else (another id, or a uid of an e-mail sign-in): signed out and replaced', 'Xb3kQ9e', ['signOut', 'signInWithToken chat-token-7']],
+  ])('with a hosted session of %s', async (_name, uid, calls) => {
+    const auth = fakeHostedAuth({ signedIn: true, uid });
+    installPlatform({ preferences: createMemoryPreferences({ [KEYS.savedUser]: JSON.stringify(User.toJson(ALICE)) }), auth });
+    const hostedSignIn = jest.spyOn(Util, 'loginWithFirebase');
+    await autoLogin();
+    expect(await hostedSignIn.mock.results[0].value).toBe('Success');
+    expect(auth.calls).toEqual(calls);
+    expect(await auth.currentUser()).toMatchObject({ uid: '7' });
+    hostedSignIn.mockRestore();
   });
 
   it.each<[string, Record<string, string>]>([
@@ -300,7 +318,7 @@ describe('autoLogin', () => {
     renderHome();
     await waitFor(() => expect(globals.currentUser).toEqual(ALICE));
     await waitFor(() => expect(typeof prefs.snapshot()[KEYS.savedTime]).toBe('string'));
-    expect(auth.calls).toEqual(['signIn alice@example.com']);
+    await waitFor(() => expect(auth.calls).toEqual(['signInWithToken chat-token-7']));
   });
 });
 

@@ -21,7 +21,8 @@ import { RatePage } from './rate_page';
 export const TAB_TITLES = ['Trade History', 'Exchange', 'Market Cap Rankings'] as const;
 export const TAB_LABELS = ['Trades', 'Exchange', 'Graphs'] as const;
 
-// The saved user is signed in again; the hosted sign-in runs on its own, unwatched.
+// The saved user is signed in again; the hosted sign-in runs on its own, unwatched. A hosted
+// session that is not that user's (another person's, or one signed in by e-mail) is replaced.
 export async function autoLogin(): Promise<void> {
   const user = await Util.getLocalUser();
   if (user === null) return;

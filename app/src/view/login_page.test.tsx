@@ -7,10 +7,11 @@ import { globals } from '../utils/globals';
 import { KEYS } from '../utils/store';
 import { ALICE, freshState } from '../utils/test_support/fixtures';
 import { deferred } from '../utils/test_support/deferred';
+import { setTransport } from '../utils/request';
 import { Util } from '../utils/util';
 import { clearToasts, currentToast } from '../widget/toast';
 import { LoginPage } from './login_page';
-import { fakeHostedAuth, getDialog, queryDialog, renderScreen, type FakeHostedAuth } from './test_support/screen_fakes';
+import { fakeHostedAuth, getDialog, queryDialog, renderScreen, serveChatTokens, type FakeHostedAuth } from './test_support/screen_fakes';
 
 const mockRouter = { open: jest.fn(), replace: jest.fn(), close: jest.fn() };
 jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter }));
@@ -22,6 +23,7 @@ function setUp(hosted: Parameters<typeof fakeHostedAuth>[0] = {}) {
   prefs = freshState();
   auth = fakeHostedAuth(hosted);
   installPlatform({ auth });
+  serveChatTokens();
 }
 
 // The server's side of user_login: a refusal text, or the user it accepts.
@@ -49,6 +51,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   clearToasts();
 });
+afterEach(() => setTransport(null));
 
 describe('LoginPage sign-in chain', () => {
   type Case = {
@@ -73,7 +76,7 @@ describe('LoginPage sign-in chain', () => {
       server: 'accept',
       sent: ['alice@example.com', '  '],
       toast: null,
-      hostedCalls: ['signIn alice@example.com'],
+      hostedCalls: ['signInWithToken chat-token-7'],
       closed: true,
     },
     {
@@ -87,24 +90,35 @@ describe('LoginPage sign-in chain', () => {
       closed: false,
     },
     {
-      name: 'success, no hosted user: one hosted sign-in with the trimmed address',
+      name: 'success, no hosted user: one hosted sign-in with the user\'s token',
       email: ' alice@example.com',
       password: ' pw ',
       server: 'accept',
       sent: ['alice@example.com', ' pw '],
       toast: null,
-      hostedCalls: ['signIn alice@example.com'],
+      hostedCalls: ['signInWithToken chat-token-7'],
       closed: true,
     },
     {
-      name: 'success with a hosted user already: no hosted sign-in',
+      name: 'success with this user signed in at the hosted service already: no hosted sign-in',
       email: 'alice@example.com',
       password: 'pw',
       server: 'accept',
-      hosted: { signedIn: true },
+      hosted: { signedIn: true, uid: '7' },
       sent: ['alice@example.com', 'pw'],
       toast: null,
       hostedCalls: [],
+      closed: true,
+    },
+    {
+      name: 'success with someone else signed in at the hosted service: replaced by this user',
+      email: 'alice@example.com',
+      password: 'pw',
+      server: 'accept',
+      hosted: { signedIn: true, uid: '12' },
+      sent: ['alice@example.com', 'pw'],
+      toast: null,
+      hostedCalls: ['signOut', 'signInWithToken chat-token-7'],
       closed: true,
     },
     {
@@ -115,7 +129,7 @@ describe('LoginPage sign-in chain', () => {
       hosted: { signInFails: true },
       sent: ['alice@example.com', 'pw'],
       toast: null,
-      hostedCalls: ['signIn alice@example.com'],
+      hostedCalls: ['signInWithToken chat-token-7'],
       closed: true,
     },
   ];
@@ -176,7 +190,7 @@ describe('LoginPage sign-in chain', () => {
     await press('Login');
     unmount();
     await act(async () => answer.resolve('Success'));
-    await waitFor(() => expect(auth.calls).toEqual(['signIn alice@example.com']));
+    await waitFor(() => expect(auth.calls).toEqual(['signInWithToken chat-token-7']));
     expect(prefs.snapshot()[KEYS.savedUser]).toBeDefined();
     expect(mockRouter.close).not.toHaveBeenCalled();
     expect(currentToast()).toBeNull();

@@ -3,6 +3,8 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../navigation/router';
 import { isInstalled, platform } from '../platform';
+import { isChatIdentity } from '../utils/account';
+import { globals } from '../utils/globals';
 import { debugLog } from '../utils/log';
 import { Util } from '../utils/util';
 import { showAlertDialog } from '../widget/alert_dialog';
@@ -15,11 +17,14 @@ import { useScreenUi, type ScreenUi } from '../widget/screen_alive';
 import { grey, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
 
-/** Whether the hosted service has a signed-in user already (none when it cannot tell). */
+/**
+ * Whether the hosted service has the current user signed in already (not when it cannot tell). A
+ * hosted user who is someone else does not count: the sign-in then replaces it.
+ */
 export async function hostedUserSignedIn(): Promise<boolean> {
   if (!isInstalled('auth')) return false;
   try {
-    return (await platform().auth.currentUser()) !== null;
+    return isChatIdentity(await platform().auth.currentUser(), globals.currentUser);
   } catch (e) {
     debugLog('Could not ask the hosted service for its user:', e);
     return false;

@@ -6,10 +6,11 @@ import { installPlatform } from '../platform';
 import { globals } from '../utils/globals';
 import { KEYS } from '../utils/store';
 import { ALICE, freshState } from '../utils/test_support/fixtures';
+import { setTransport } from '../utils/request';
 import { Util } from '../utils/util';
 import { clearToasts, currentToast } from '../widget/toast';
 import { SignupPage } from './signup_page';
-import { fakeHostedAuth, renderScreen, type FakeHostedAuth } from './test_support/screen_fakes';
+import { fakeHostedAuth, renderScreen, serveChatTokens, type FakeHostedAuth } from './test_support/screen_fakes';
 
 const mockRouter = { open: jest.fn(), replace: jest.fn(), close: jest.fn() };
 jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter }));
@@ -47,7 +48,9 @@ beforeEach(() => {
   prefs = freshState();
   auth = fakeHostedAuth();
   installPlatform({ auth });
+  serveChatTokens();
 });
+afterEach(() => setTransport(null));
 
 describe('SignupPage required fields', () => {
   const full: Form = { email: 'alice@example.com', username: 'alice', name: 'Alice', password: 'secret' };
@@ -85,9 +88,9 @@ describe('SignupPage chain', () => {
   const form: Form = { email: 'alice@example.com', username: 'alice', name: '', password: 'secret' };
 
   it.each([
-    ['no hosted user', false],
-    ['a hosted user signed in already', true],
-  ])('with %s: saves the user, then always creates the hosted account, then closes with true', async (_name, signedIn) => {
+    ['no hosted user', false, ['signInWithToken chat-token-7']],
+    ['someone else signed in at the hosted service', true, ['signOut', 'signInWithToken chat-token-7']],
+  ])('with %s: saves the user, then always signs the new user in at the hosted service, then closes with true', async (_name, signedIn, calls) => {
     auth.signedIn = signedIn;
     serverSignup('accept');
     const hosted = jest.spyOn(Util, 'signupWithFirebase');
@@ -95,7 +98,7 @@ describe('SignupPage chain', () => {
     fill(form);
     await press('Signup');
     expect(hosted).toHaveBeenCalledWith('alice@example.com');
-    expect(auth.calls).toEqual(['createAccount alice@example.com']);
+    expect(auth.calls).toEqual(calls);
     expect(JSON.parse(prefs.snapshot()[KEYS.savedUser] as string)).toEqual(User.toJson(ALICE));
     expect(mockRouter.close).toHaveBeenCalledWith(true);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();

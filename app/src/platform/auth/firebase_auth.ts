@@ -1,6 +1,7 @@
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  signInWithCustomToken,
   signInWithEmailAndPassword,
   signOut,
   type Auth,
@@ -19,6 +20,9 @@ export function hostedAuthFrom(auth: Auth, emulatorUrl: string | null): HostedAu
     },
     async signIn(email, password) {
       await signInWithEmailAndPassword(auth, email, password);
+    },
+    async signInWithToken(token) {
+      await signInWithCustomToken(auth, token);
     },
     async createAccount(email, password) {
       await createUserWithEmailAndPassword(auth, email, password);

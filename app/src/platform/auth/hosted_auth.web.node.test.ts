@@ -13,6 +13,7 @@ it('fetches the SDK on first use, tries again after a failed fetch, and keeps th
   const sdk: HostedAuth = {
     currentUser: async () => (signedIn.length > 0 ? { uid: 'u1', email: signedIn[signedIn.length - 1] } : null),
     signIn: async (email) => void signedIn.push(email),
+    signInWithToken: async (token) => void signedIn.push(`token ${token}`),
     createAccount: async () => {},
     signOut: async () => void signedIn.splice(0),
   };
@@ -27,6 +28,8 @@ it('fetches the SDK on first use, tries again after a failed fetch, and keeps th
   load.mockResolvedValue({ createBrowserAuth });
   await auth.signIn('bob@example.com', 'pw');
   expect(await auth.currentUser()).toEqual({ uid: 'u1', email: 'bob@example.com' });
+  await auth.signInWithToken('chat-token');
+  expect(signedIn).toEqual(['bob@example.com', 'token chat-token']);
   await auth.signOut();
   expect(await createHostedAuth(firebaseSettings).currentUser()).toBeNull();
   expect(load).toHaveBeenCalledTimes(2);

@@ -22,6 +22,7 @@ export function createHostedAuth(settings: FirebaseSettings): HostedAuth {
   return {
     currentUser: async () => (await sdk()).currentUser(),
     signIn: async (email, password) => (await sdk()).signIn(email, password),
+    signInWithToken: async (token) => (await sdk()).signInWithToken(token),
     createAccount: async (email, password) => (await sdk()).createAccount(email, password),
     signOut: async () => (await sdk()).signOut(),
   };

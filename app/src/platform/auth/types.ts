@@ -1,4 +1,5 @@
-// Hosted authentication: e-mail and password accounts at the hosted service.
+// Hosted authentication: sign-in with a token the swap server mints for a user (its uid is that
+// user's id), and the older e-mail and password accounts.
 export type HostedUser = { uid: string; email: string | null };
 
 export interface HostedAuth {
@@ -6,6 +7,11 @@ export interface HostedAuth {
   currentUser(): Promise<HostedUser | null>;
   /** Rejects with an error whose `code` names the failure (e.g. "auth/user-not-found"). */
   signIn(email: string, password: string): Promise<void>;
+  /**
+   * Signs in as the user the token names, in place of whoever was signed in; rejects like signIn
+   * (e.g. "auth/invalid-custom-token" for a token that is malformed or has expired).
+   */
+  signInWithToken(token: string): Promise<void>;
   /** Creates the account and signs it in; rejects like signIn (e.g. "auth/email-already-in-use"). */
   createAccount(email: string, password: string): Promise<void>;
   signOut(): Promise<void>;

@@ -1,7 +1,7 @@
 import { createMemoryPreferences, installPlatform, type HostedAuth, type PreferenceValue } from '../../platform';
 import { globals } from '../globals';
 import { setLogSink } from '../log';
-import { KEYS } from '../store';
+import { KEYS, READ_RETRY_DELAYS_MS, setReadRetryWait } from '../store';
 import { Util } from '../util';
 import { ALICE, freshState, orderDraft } from './fixtures';
 import { ScriptedServer, type ScriptedReply } from './scripted_server';
@@ -260,22 +260,27 @@ export async function damageStore(seed: number, count: number): Promise<StoreFig
 
 // ---- address-book edits over a store that fails now and then ----
 
-export type BookFigures = { edits: number; failedReads: number; rejected: number; lost: number; wrong: number };
+/** `dropped`: edits that changed nothing because every try of their read failed (each still completes). */
+export type BookFigures = { edits: number; failedReads: number; dropped: number; rejected: number; lost: number; wrong: number };
 
-/** `edits` concurrent edits over a book of `entries`, the store failing `failRate` of its reads. */
+/**
+ * `edits` concurrent edits over a book of `entries`, the store failing `failRate` of its reads, each
+ * failure on its own. The tries of a read follow each other at once here.
+ */
 export async function flakyAddressBook(seed: number, entries: number, edits: number, failRate: number): Promise<BookFigures> {
   const r = seededRandom(seed);
   const seeded = Array.from({ length: entries }, (_, i) => ({ nickname: i % 3 === 0 ? `n${i}` : '', address: `0xseed${i}` }));
   const memory = createMemoryPreferences({ [KEYS.addressList]: JSON.stringify(seeded) });
-  const failed: boolean[] = []; // edits run one at a time, so read k is edit k's
+  const reads: boolean[] = []; // each read of the list in turn: true when it failed
   freshState();
+  setReadRetryWait(async () => {});
   installPlatform({
     preferences: {
       ...memory,
       getString: async (k) => {
         await new Promise((done) => setImmediate(done));
         const fails = r() < failRate;
-        if (k === KEYS.addressList) failed.push(fails);
+        if (k === KEYS.addressList) reads.push(fails);
         if (fails) throw new Error('storage is busy');
         return memory.getString(k);
       },
@@ -292,6 +297,16 @@ export async function flakyAddressBook(seed: number, entries: number, edits: num
   const outcomes = await Promise.allSettled(
     plan.map((e) => (e.kind === 'add' ? Util.addAddress(e.address) : e.kind === 'rename' ? Util.updateAddress(e.nickname, e.address) : Util.deleteAddress(e.address))),
   );
+  setReadRetryWait(null);
+  // The edits run one at a time, and each reads until the store answers or its last try fails.
+  const tries = READ_RETRY_DELAYS_MS.length + 1;
+  const failed: boolean[] = [];
+  for (let i = 0; failed.length < edits; ) {
+    let n = 0;
+    while (n < tries && reads[i + n]) n++;
+    failed.push(n === tries);
+    i += Math.min(n + 1, tries);
+  }
   let model = seeded.map((a) => ({ ...a }));
   plan.forEach((e, k) => {
     if (failed[k]) return;
@@ -308,7 +323,8 @@ export async function flakyAddressBook(seed: number, entries: number, edits: num
   const expected = new Map(model.map((a) => [a.address, a.nickname]));
   return {
     edits,
-    failedReads: failed.filter(Boolean).length,
+    failedReads: reads.filter(Boolean).length,
+    dropped: failed.filter(Boolean).length,
     rejected: outcomes.filter((o) => o.status === 'rejected').length,
     lost: seeded.filter((a) => !deleted.has(a.address) && !kept.has(a.address)).length,
     wrong: after.filter((a) => expected.get(a.address) !== a.nickname).length + Math.abs(after.length - model.length),
@@ -348,17 +364,23 @@ export async function scanLogs(passwords: readonly string[]): Promise<LogFigures
   const lines: string[] = [];
   const previousPassword = process.env.VELTRANO_CHAT_SERVICE_PASSWORD;
   const previousSink = setLogSink((l) => lines.push(l));
+  // nothing scripted: user_chat_token is unknown, as at a server older than the chat tokens, so the
+  // hosted sign-in falls back to the shared password
+  const older = await ScriptedServer.start();
+  const previousBase = process.env.VELTRANO_API_BASE_URL;
+  process.env.VELTRANO_API_BASE_URL = older.baseUrl;
   let leaks = 0;
   try {
     for (const password of passwords) {
       process.env.VELTRANO_CHAT_SERVICE_PASSWORD = password;
       for (const failure of failures) {
         freshState();
+        globals.currentUser = ALICE;
         // the service echoes the password it was handed (an environment turns a lone surrogate into U+FFFD)
         const fail = async (_email: string, given: string) => {
           throw failure(given);
         };
-        const auth: HostedAuth = { currentUser: async () => null, signIn: fail, createAccount: fail, signOut: async () => {} };
+        const auth: HostedAuth = { currentUser: async () => null, signIn: fail, signInWithToken: (t) => fail('', t), createAccount: fail, signOut: async () => {} };
         installPlatform({ auth });
         const from = lines.length;
         await Util.loginWithFirebase('b@c.d');
@@ -369,6 +391,9 @@ export async function scanLogs(passwords: readonly string[]): Promise<LogFigures
     }
   } finally {
     setLogSink(previousSink);
+    if (previousBase === undefined) delete process.env.VELTRANO_API_BASE_URL;
+    else process.env.VELTRANO_API_BASE_URL = previousBase;
+    await older.close();
     if (previousPassword === undefined) delete process.env.VELTRANO_CHAT_SERVICE_PASSWORD;
     else process.env.VELTRANO_CHAT_SERVICE_PASSWORD = previousPassword;
   }
