@@ -39,4 +39,12 @@ expoModules.ExpoNotificationChannelGroupManager = {
   setNotificationChannelGroupAsync: async (id: string, group: ChannelInput) => ({ ...group, id }),
   deleteNotificationChannelGroupAsync: async () => {},
 };
+// jest-expo's emitter answers the last tap with a promise, where the library expects the response or null
+// at once: here the app was opened from the launcher, not from a notification.
+expoModules.ExpoNotificationsEmitter = {
+  getLastNotificationResponse: () => null,
+  clearLastNotificationResponse: () => {},
+  addListener: () => {},
+  removeListeners: () => {},
+};
 expoModules.ExpoTopicSubscriptionModule = jest.requireActual('../node_modules/expo-notifications/src/TopicSubscriptionModule.ts').default;
