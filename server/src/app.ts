@@ -8,10 +8,12 @@ import { openDatabase, type Db } from './db/database.ts';
 import { openRepositories } from './db/repositories.ts';
 import { seedAdministrator } from './db/seed_administrator.ts';
 import { discardUnreadBody } from './lib/discard_unread_body.ts';
+import { registerAttemptLimits } from './lib/attempt_limits.ts';
+import { chatTokenMinter, type ChatTokens } from './lib/chat_tokens.ts';
 import { fail, Refusal } from './lib/envelope.ts';
 import { toJsonText, type JsonValue } from './lib/json.ts';
 import { isClientRoute, registerClientFiles, sendClientPage } from './plugins/client_files.ts';
-import { prepareAdministratorHostedAccount, warmMarketEachHour } from './plugins/startup_steps.ts';
+import { setUpChatTokens, warmMarketEachHour } from './plugins/startup_steps.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressBookRoutes } from './routes/address_book.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -35,8 +37,8 @@ export type BuildOptions = {
   db?: Db;
   /** work out the market's hourly points when ready and every hour (default true) */
   warmMarket?: boolean;
-  /** make the administrator's hosted chat account when ready, if an Auth emulator is set (default true) */
-  prepareHostedAccount?: boolean;
+  /** what makes the chat's sign-in tokens, instead of the one the settings give */
+  chatTokens?: ChatTokens;
 };
 
 // Development origins (the Expo web server, the test harness) on this machine.
@@ -59,8 +61,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logController: new LogController({ disableRequestLogging: true }),
   });
   const repositories = openRepositories(db);
-  const services: Services = { repositories, db, config, clock, market: new MarketFeed(buildMarket(config.marketCoins)), log: app.log };
+  const chatTokens =
+    options.chatTokens ??
+    chatTokenMinter({ projectId: config.firebaseProjectId, authEmulator: config.firebaseAuthEmulator, serviceAccountFile: config.serviceAccountFile });
+  const market = new MarketFeed(buildMarket(config.marketCoins));
+  const services: Services = { repositories, db, config, clock, market, chatTokens, log: app.log };
   app.decorate('services', services);
+  setUpChatTokens(app, chatTokens);
   if (!options.db) app.addHook('onClose', async () => db.close());
 
   // Every body is read as text and parsed here, so an empty body (get_coins) and bad JSON get envelopes.
@@ -126,6 +133,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  // Logins, signups, chat sign-ins, resets and notifications are counted per address and per account.
+  await registerAttemptLimits(app, clock, config.attemptLimits);
+
   swapRoutes(app, services);
   accountRoutes(app, services);
   addressBookRoutes(app, services);
@@ -140,6 +150,5 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       : `administrator login: ${config.adminEmail}`,
   );
   if (options.warmMarket ?? true) warmMarketEachHour(app, services.market, clock);
-  if (options.prepareHostedAccount ?? true) prepareAdministratorHostedAccount(app, config);
   return app;
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './lib/attempt_limits.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(here, '..', '..');
@@ -9,7 +10,6 @@ export const REPO_ROOT = path.resolve(here, '..', '..');
 const DEV = JSON.parse(readFileSync(path.join(here, 'dev_defaults.json'), 'utf8')) as Record<string, string>;
 export const DEV_ADMIN_EMAIL = DEV.adminEmail;
 export const DEV_ADMIN_PASSWORD = DEV.adminPassword;
-export const DEV_CHAT_SERVICE_PASSWORD = DEV.chatServicePassword;
 
 export type Config = {
   port: number;
@@ -20,9 +20,14 @@ export type Config = {
   marketCoins: number;
   adminEmail: string;
   adminPassword: string;
-  chatServicePassword: string;
   /** e.g. http://127.0.0.1:9099; null when no emulator is used */
   firebaseAuthEmulator: string | null;
+  /** the hosted-services project the chat's sign-in tokens are for */
+  firebaseProjectId: string;
+  /** the service account's JSON key file that signs chat sign-in tokens outside the emulator; null = none */
+  serviceAccountFile: string | null;
+  /** how many logins, signups, chat sign-ins, notifications and reset mails are let through, and the waits */
+  attemptLimits: AttemptLimits;
   /** base address the site is reached at from outside, e.g. http://192.168.1.20:8080/; null = from each request */
   publicUrl: string | null;
   /** the web client's static export; null or a missing folder = not served */
@@ -51,8 +56,10 @@ export function readConfig(env: Env = process.env): Config {
     marketCoins: numberSetting(env, 'VELTRANO_MARKET_COINS', 1000, (n) => Number.isInteger(n) && n >= 1 && n <= 5000),
     adminEmail: env.VELTRANO_ADMIN_EMAIL?.trim() || DEV_ADMIN_EMAIL,
     adminPassword: env.VELTRANO_ADMIN_PASSWORD || DEV_ADMIN_PASSWORD,
-    chatServicePassword: env.VELTRANO_CHAT_SERVICE_PASSWORD || DEV_CHAT_SERVICE_PASSWORD,
     firebaseAuthEmulator: env.VELTRANO_FIREBASE_AUTH_EMULATOR?.trim() || null,
+    firebaseProjectId: env.VELTRANO_FIREBASE_PROJECT_ID?.trim() || 'demo-veltrano',
+    serviceAccountFile: env.GOOGLE_APPLICATION_CREDENTIALS?.trim() || null,
+    attemptLimits: DEFAULT_ATTEMPT_LIMITS,
     publicUrl: publicUrl ? publicUrl.replace(/\/*$/, '/') : null,
     clientDir: env.VELTRANO_CLIENT_DIR?.trim() || path.join(REPO_ROOT, 'app', 'dist'),
     bodyLimit: 64 * 1024,

@@ -33,7 +33,7 @@ describe('user_signup', () => {
     ['an empty user name', { email: 'b@example.com', username: '' }, /"username" must not be empty/],
     ['a user name with spaces', { email: 'b@example.com', username: 'a b c' }, /user name must be/],
     ['an empty password', { email: 'b@example.com', username: 'other', password: '' }, /"password" must not be empty/],
-    ['a short password', { email: 'b@example.com', username: 'other', password: '12345' }, /at least 6/],
+    ['a short password', { email: 'b@example.com', username: 'other', password: '12345' }, /at least 8 characters long and not a common password/],
     ['a missing e-mail', { email: undefined, username: 'other' }, /"email" is required/],
   ];
   for (const [name, overrides, message] of refusals) {
@@ -45,6 +45,36 @@ describe('user_signup', () => {
       assert.equal(reply.json.result, false);
       assert.match(String(reply.json.message), message);
       assert.equal(server.snapshot(), before);
+    });
+  }
+
+  // The rule is the same on the site's reset page; the one message says what is wanted.
+  const passwords: { password: string; accepted: boolean }[] = [
+    { password: '123456', accepted: false },
+    { password: 'password', accepted: false },
+    { password: '      ', accepted: false },
+    { password: 'password1', accepted: false },
+    { password: 'Password1!', accepted: false },
+    { password: 'P@ssw0rd', accepted: false },
+    { password: 'qwertyuiop', accepted: false },
+    { password: 'aaaaaaaaaa', accepted: false },
+    { password: 'ana_k2026', accepted: false },
+    { password: 'x7#Qv!', accepted: false },
+    { password: 'mellow orbit lantern', accepted: true },
+    { password: 'correct horse', accepted: true },
+    { password: 'carol-pass-1', accepted: true },
+  ];
+  for (const { password, accepted } of passwords) {
+    it(`${accepted ? 'takes' : 'refuses'} the password ${JSON.stringify(password)}`, async (t) => {
+      const server = await build(t);
+      const reply = await signup(server, { password });
+      if (accepted) assert.equal(reply.json.result, true, String(reply.json.message));
+      else {
+        assert.deepEqual(reply.json, {
+          result: false,
+          message: 'The password must be at least 8 characters long and not a common password; add another word or two',
+        });
+      }
     });
   }
 
@@ -67,10 +97,12 @@ describe('user_login', () => {
     assert.deepEqual({ ...(row as object) }, { device_id: 'dev-b', device_token: 'tok-b' });
   });
 
-  it('logs the administrator in with the password from the settings', async (t) => {
-    const server = await build(t);
-    const reply = await server.post('user_login', { email: ADMIN.email, password: ADMIN.password, device_id: '', device_token: '' });
-    assert.equal((reply.json.data as { is_admin: boolean }).is_admin, true);
+  it('logs the administrator in with the password from the settings, which the password rule does not judge', async (t) => {
+    for (const adminPassword of [ADMIN.password, 'password']) {
+      const server = await build(t, { adminPassword });
+      const reply = await server.post('user_login', { email: ADMIN.email, password: adminPassword, device_id: '', device_token: '' });
+      assert.equal((reply.json.data as { is_admin: boolean }).is_admin, true, adminPassword);
+    }
   });
 
   const wrong: [string, string, string][] = [
@@ -144,6 +176,9 @@ describe('user_reset_password', () => {
       });
     assert.equal((await server.app.inject({ url: `/site/reset-password?token=${token}` })).statusCode, 200);
     assert.equal((await form('new-secret', 'other')).statusCode, 400);
+    const weak = await form('password1');
+    assert.equal(weak.statusCode, 400);
+    assert.match(weak.body, /at least 8 characters long and not a common password/);
     assert.equal((await form('new-secret')).statusCode, 200);
     assert.equal((await form('again-secret')).statusCode, 410, 'the link is used up');
     const login = await server.post('user_login', { email: USER.email, password: 'new-secret', device_id: '', device_token: '' });
@@ -165,5 +200,29 @@ describe('user_reset_password', () => {
     assert.equal(await linkStatus(second), 200);
     server.clock.now += 60 * 60 * 1000 + 1;
     assert.equal(await linkStatus(second), 410, 'an hour later');
+  });
+
+  it('mails one address at most three times an hour, and answers the fourth request just the same', async (t) => {
+    const server = await build(t);
+    await signup(server);
+    const mailed = () => (server.app.services.db.prepare("SELECT count(*) AS n FROM outbox WHERE kind = 'email'").get() as { n: number }).n;
+    const replies = new Set<string>();
+    const counts: number[] = [];
+    for (let i = 1; i <= 4; i++) {
+      server.clock.now += 60_000;
+      const reply = await server.post('user_reset_password', { email: i === 4 ? 'ANA@example.com' : USER.email });
+      replies.add(`${reply.status} ${reply.raw}`);
+      counts.push(mailed());
+    }
+    const unknown = await server.post('user_reset_password', { email: 'nobody@example.com' });
+    replies.add(`${unknown.status} ${unknown.raw}`);
+    assert.deepEqual(counts, [1, 2, 3, 3], 'the fourth, in other letter case, is not sent');
+    assert.equal(replies.size, 1, [...replies].join('\n'));
+    // An hour after the first mail, one more may go.
+    server.clock.now += 57 * 60_000;
+    await server.post('user_reset_password', { email: USER.email });
+    assert.equal(mailed(), 4);
+    await server.post('user_reset_password', { email: USER.email });
+    assert.equal(mailed(), 4, 'the second and third mails are still within their hour');
   });
 });

@@ -22,7 +22,7 @@ async function world(t: TestContext): Promise<World> {
     check_order: { order_id: order.order_id },
     push_notification: { order_id: order.order_id },
     user_login: { email: ADMIN.email, password: ADMIN.password, device_id: DEVICE, device_token: '' },
-    user_signup: { email: 'new@example.com', username: 'newbie', name: 'N', password: 'secret-1', device_id: DEVICE, device_token: '' },
+    user_signup: { email: 'new@example.com', username: 'newbie', name: 'N', password: 'signup-secret-1', device_id: DEVICE, device_token: '' },
     user_reset_password: { email: 'bob@example.com' },
     get_user_address: owner,
     add_user_address: { ...owner, address: ETH_RECIPIENT },
@@ -147,7 +147,6 @@ describe('bad input', () => {
       ['chart_get_price', { coin_id: 'bitcoin2', day: 7 }, /Unknown coin/],
       ['get_user_history', { app_user_id: 4242, device_id: DEVICE }, /Unknown user/],
       ['update_user_address', { ...bodies.update_user_address, app_user_id: 4242 }, /Unknown user/],
-      ['message_send_notification', { ...bodies.message_send_notification, receiver_id: '4242' }, /Unknown receiver/],
     ];
     for (const [endpoint, body, message] of cases) await assertRefused(server, endpoint, body, message);
   });

@@ -117,7 +117,7 @@ describe('client and server agree', () => {
     assert.equal(customer.username, CUSTOMER.username);
     assert.equal(customer.isAdmin, false);
     assert.ok(customer.adminId > 0);
-    assert.equal(await Util.signup(CUSTOMER.email, 'other', '', 'whatever-1'), 'An account with this e-mail address already exists');
+    assert.equal(await Util.signup(CUSTOMER.email, 'other', '', 'whatever-else-1'), 'An account with this e-mail address already exists');
     assert.equal(await Util.login(CUSTOMER.email, 'wrong-password'), 'Incorrect e-mail address or password');
     assert.equal(globals.currentUser, customer, 'a refused login leaves the user');
     assert.equal(await Util.login(ADMIN.email, ADMIN.password), 'Success');
@@ -188,7 +188,7 @@ describe('client and server agree', () => {
     assert.equal(await Util.login(CUSTOMER.email, CUSTOMER.password), 'Success');
     const customer = globals.currentUser!;
     assert.equal(await Util.sendNotification(String(customer.adminId)), 'Success');
-    assert.equal(await Util.sendNotification('999999'), 'Unknown receiver');
+    assert.equal(await Util.sendNotification('999999'), 'Success', 'an unknown id is answered like a known one');
     assert.equal(await Util.login(ADMIN.email, ADMIN.password), 'Success');
     assert.equal(await Util.sendNotification(String(customer.id)), 'Success');
   });

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type BuildOptions } from '../src/app.ts';
 import type { Config } from '../src/config.ts';
 
 export const ADMIN = { email: 'admin@veltrano.test', password: 'adminTestPass1' };
@@ -16,6 +16,8 @@ export type TestServer = {
   app: FastifyInstance;
   clock: { now: number };
   post(name: string, body?: unknown, headers?: Record<string, string>): Promise<Reply>;
+  /** the same from another network address (post's come from 127.0.0.1) */
+  postFrom(address: string, name: string, body: unknown): Promise<Reply>;
   /** every row of every table, to show that a refused request changed nothing */
   snapshot(): string;
 };
@@ -26,7 +28,7 @@ export function tempDir(t: TestContext): string {
   return dir;
 }
 
-export async function build(t: TestContext, config: Partial<Config> = {}): Promise<TestServer> {
+export async function build(t: TestContext, config: Partial<Config> = {}, options: Omit<BuildOptions, 'config' | 'clock'> = {}): Promise<TestServer> {
   const clock = { now: T0 };
   const app = await buildApp({
     config: {
@@ -38,33 +40,39 @@ export async function build(t: TestContext, config: Partial<Config> = {}): Promi
       adminPassword: ADMIN.password,
       clientDir: null,
       publicUrl: null,
+      // Tokens for the emulator are made without it running or any credentials.
+      firebaseAuthEmulator: 'http://127.0.0.1:9099',
+      serviceAccountFile: null,
       ...config,
     },
     clock: () => clock.now,
     // Background work at start is the running server's; tests ask for what they look at.
     warmMarket: false,
-    prepareHostedAccount: false,
+    ...options,
   });
   t.after(() => app.close());
   const db = app.services.db;
+  const send = async (name: string, body: unknown, headers: Record<string, string>, remoteAddress?: string): Promise<Reply> => {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/api/${name}`,
+      headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
+      payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      remoteAddress,
+    });
+    let json: Record<string, unknown> = {};
+    try {
+      json = JSON.parse(response.body);
+    } catch {
+      // left empty: the assertion on it will say what came back
+    }
+    return { status: response.statusCode, type: String(response.headers['content-type']), raw: response.body, json };
+  };
   return {
     app,
     clock,
-    async post(name, body, headers = {}) {
-      const response = await app.inject({
-        method: 'POST',
-        url: `/api/${name}`,
-        headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
-        payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-      });
-      let json: Record<string, unknown> = {};
-      try {
-        json = JSON.parse(response.body);
-      } catch {
-        // left empty: the assertion on it will say what came back
-      }
-      return { status: response.statusCode, type: String(response.headers['content-type']), raw: response.body, json };
-    },
+    post: (name, body, headers = {}) => send(name, body, headers),
+    postFrom: (address, name, body) => send(name, body, {}, address),
     snapshot() {
       const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
       return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));

@@ -6,7 +6,7 @@ describe('data folder', () => {
   it('keeps users, orders and their progress across a restart', async (t) => {
     const dataDir = tempDir(t);
     const first = await build(t, { dataDir, stageSeconds: 10 });
-    await first.post('user_signup', { email: 'r@example.com', username: 'rita', name: '', password: 'secret-1', device_id: DEVICE, device_token: '' });
+    await first.post('user_signup', { email: 'r@example.com', username: 'rita', name: '', password: 'rita-secret-1', device_id: DEVICE, device_token: '' });
     const made = (await first.post('make_order', await orderBody(first))).json.data as { order_id: string };
     first.clock.now = T0 + 15_000;
     assert.equal(((await first.post('check_order', made)).json.data as { status: number }).status, 2);
@@ -16,7 +16,7 @@ describe('data folder', () => {
     const second = await build(t, { dataDir, stageSeconds: 1000 });
     second.clock.now = T0 + 25_000;
     assert.equal(((await second.post('check_order', made)).json.data as { status: number }).status, 3);
-    const login = await second.post('user_login', { email: 'r@example.com', password: 'secret-1', device_id: DEVICE, device_token: '' });
+    const login = await second.post('user_login', { email: 'r@example.com', password: 'rita-secret-1', device_id: DEVICE, device_token: '' });
     assert.equal(login.json.result, true);
     const journal = second.app.services.db.pragma('journal_mode', { simple: true });
     assert.equal(journal, 'wal');

@@ -11,7 +11,6 @@ async function appWithMarketSpy(t: TestContext, warmMarket: boolean) {
     config: { dataDir: ':memory:', marketCoins: 5, adminEmail: ADMIN.email, adminPassword: ADMIN.password, clientDir: null },
     clock: () => clock.now,
     warmMarket,
-    prepareHostedAccount: false,
   });
   t.after(() => app.close());
   const worked: number[] = [];

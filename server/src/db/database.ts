@@ -78,6 +78,22 @@ const MIGRATIONS: string[] = [
      quoted_ms INTEGER NOT NULL,
      PRIMARY KEY (coin_send, coin_receive, rate)
    );`,
+  // Every device a user has logged in or signed up from (a chat sign-in is handed out only to those),
+  // and the reset mails sent, which are limited per hour.
+  `CREATE TABLE user_devices (
+     user_id INTEGER NOT NULL REFERENCES users (id),
+     device_id TEXT NOT NULL,
+     first_ms INTEGER NOT NULL,
+     last_ms INTEGER NOT NULL,
+     PRIMARY KEY (user_id, device_id)
+   );
+   INSERT INTO user_devices (user_id, device_id, first_ms, last_ms)
+     SELECT id, device_id, created_ms, created_ms FROM users WHERE device_id <> '';
+   CREATE TABLE reset_mails (
+     user_id INTEGER NOT NULL REFERENCES users (id),
+     sent_ms INTEGER NOT NULL
+   );
+   CREATE INDEX reset_mails_by_user ON reset_mails (user_id, sent_ms);`,
 ];
 
 export function migrate(db: Db): void {

@@ -1,9 +1,22 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ZxcvbnFactory } from '@zxcvbn-ts/core';
+import * as common from '@zxcvbn-ts/language-common';
+import * as english from '@zxcvbn-ts/language-en';
 import { Refusal } from './envelope.ts';
 
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
-const MIN_PASSWORD = 6;
+const MIN_PASSWORD = 8;
+// Score 2 is about a million guesses or more: out of reach online, with the attempts throttled. Below it
+// are the common passwords and their usual variants (a capital, a digit or a sign added, letters swapped).
+const MIN_STRENGTH = 2;
+export const WEAK_PASSWORD = `The password must be at least ${MIN_PASSWORD} characters long and not a common password; add another word or two`;
+
+const strength = new ZxcvbnFactory({
+  dictionary: { ...common.dictionary, ...english.dictionary },
+  graphs: common.adjacencyGraphs,
+  translations: english.translations,
+});
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
@@ -29,8 +42,11 @@ export async function verifyPassword(password: string, stored: string | undefine
   return stored !== undefined && expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-export function checkNewPassword(password: string): void {
-  if (password.length < MIN_PASSWORD) throw new Refusal(`The password must be at least ${MIN_PASSWORD} characters long`);
+/** `userInputs`: the account's own e-mail address and names, which make a password easier to guess. */
+export function checkNewPassword(password: string, userInputs: string[] = []): void {
+  if (password.length < MIN_PASSWORD || strength.check(password, userInputs.filter(Boolean)).score < MIN_STRENGTH) {
+    throw new Refusal(WEAK_PASSWORD);
+  }
 }
 
 /** Reset tokens are stored only as this hash, so a copy of the database opens no account. */

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.ts';
-import { ensureHostedAccountWithRetry } from '../lib/hosted_auth.ts';
+import type { ChatTokens } from '../lib/chat_tokens.ts';
 import type { MarketFeed } from '../market/feed.ts';
 
 const HOUR = 3_600_000;
@@ -21,18 +20,8 @@ export function warmMarketEachHour(app: FastifyInstance, market: MarketFeed, clo
   app.addHook('onClose', async () => clearTimeout(timer));
 }
 
-/** The administrator chats through a hosted account; against the Auth emulator it is made when the app is ready. */
-export function prepareAdministratorHostedAccount(app: FastifyInstance, config: Config): void {
-  const emulator = config.firebaseAuthEmulator;
-  if (!emulator) {
-    app.addHook('onReady', async () =>
-      app.log.info("VELTRANO_FIREBASE_AUTH_EMULATOR is not set: the administrator's hosted chat account is not prepared"),
-    );
-    return;
-  }
-  const stop = new AbortController();
-  app.addHook('onReady', async () => {
-    void ensureHostedAccountWithRetry(emulator, config.adminEmail, config.chatServicePassword, app.log, 30, stop.signal);
-  });
-  app.addHook('onClose', async () => stop.abort());
+/** Says once at start when the chat's sign-in cannot be handed out, and lets the token maker go with the app. */
+export function setUpChatTokens(app: FastifyInstance, chatTokens: ChatTokens): void {
+  if (chatTokens.unavailable) app.log.warn(`chat sign-in tokens cannot be made: ${chatTokens.unavailable}`);
+  app.addHook('onClose', () => chatTokens.close());
 }

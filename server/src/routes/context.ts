@@ -3,6 +3,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { Repositories } from '../db/repositories.ts';
 import { objectBody, type Body } from '../lib/body.ts';
+import type { ChatTokens } from '../lib/chat_tokens.ts';
 import { Refusal, type Envelope } from '../lib/envelope.ts';
 import type { MarketFeed } from '../market/feed.ts';
 
@@ -15,6 +16,8 @@ export type Services = {
   /** milliseconds since 1970; tests move it by hand */
   clock: () => number;
   market: MarketFeed;
+  /** the chat's sign-in tokens */
+  chatTokens: ChatTokens;
   log: FastifyBaseLogger;
 };
 
