@@ -2,7 +2,12 @@ import { buildApp } from './app.ts';
 import { readConfig } from './config.ts';
 
 const config = readConfig();
-const app = await buildApp({ config, logger: { level: process.env.VELTRANO_LOG_LEVEL ?? 'info' } });
+const level = process.env.VELTRANO_LOG_LEVEL ?? 'info';
+// A person at a terminal reads lines; anything else (npm start, a log collector) gets one JSON object a line.
+const logger = process.stdout.isTTY
+  ? { level, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } }
+  : { level };
+const app = await buildApp({ config, logger });
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
