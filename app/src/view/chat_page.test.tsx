@@ -1,26 +1,28 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter, Platform, Text } from 'react-native';
 
 import { User } from '../model/user';
+import { onNavigationStateChange, type StackParamList } from '../navigation/router';
 import { installPlatform } from '../platform';
 import { globals } from '../utils/globals';
 import { freshState } from '../utils/test_support/fixtures';
 import { Util } from '../utils/util';
 import { clearToasts, currentToast } from '../widget/toast';
-import { ChatPage, LEAVE_WAIT_MS } from './chat_page';
+import { ChatRoute, LEAVE_WAIT_MS } from './chat_page';
 import { FakeChatStore } from './test_support/fake_chat_store';
-import { renderScreen } from './test_support/screen_fakes';
 
-const mockRouter = { open: jest.fn(), replace: jest.fn(), close: jest.fn() };
-jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter, useRouteArg: () => undefined }));
+// The chat screen on the app's own native stack, opened over a home screen, so that every way of
+// leaving goes through the navigator as on a phone.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-// The navigation's "beforeRemove" listener: the system's back action goes through it.
-type BeforeRemove = (e: { preventDefault: () => void }) => void;
-const mockNavigation = { listeners: [] as BeforeRemove[], addListener: jest.fn() };
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+const Stack = createNativeStackNavigator<StackParamList>();
+const HOME = 'home screen';
+function Home() {
+  return <Text>{HOME}</Text>;
+}
 
 const CUSTOMER = User.create({ id: 17, username: 'carol', email: 'carol@example.com', name: 'Carol', adminId: 2, isAdmin: false });
 const STAFF = User.create({ id: 2, username: 'staff', email: 'staff@example.com', name: 'Staff', adminId: 0, isAdmin: true });
@@ -35,24 +37,50 @@ beforeEach(() => {
   store = new FakeChatStore();
   installPlatform({ chatStore: store });
   notify = jest.spyOn(Util, 'sendNotification').mockResolvedValue('Success');
-  mockNavigation.listeners = [];
-  mockNavigation.addListener.mockImplementation((name: string, l: BeforeRemove) => {
-    if (name === 'beforeRemove') mockNavigation.listeners.push(l);
-    return () => {
-      mockNavigation.listeners = mockNavigation.listeners.filter((x) => x !== l);
-    };
-  });
 });
 
 afterEach(() => {
   notify.mockRestore();
 });
 
+let navigation = createNavigationContainerRef<StackParamList>();
+const onChat = () => navigation.getCurrentRoute()?.name === '/chat';
+
 async function open(user: User | null, peerId?: string) {
   globals.currentUser = user;
-  const view = renderScreen(<ChatPage peerId={peerId} />);
+  navigation = createNavigationContainerRef<StackParamList>();
+  const view = render(
+    <NavigationContainer ref={navigation} onStateChange={onNavigationStateChange}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/home" component={Home} />
+        <Stack.Screen name="/chat" component={ChatRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => {});
+  act(() => navigation.dispatch(StackActions.push('/chat', { arg: peerId })));
   await act(async () => {});
   return view;
+}
+
+// The screen on top of the native stack, as the phone's own view sees it.
+const topScreen = () => screen.UNSAFE_root.findAll((n) => n.type === 'RNSScreen').at(-1)!;
+
+/**
+ * The iPhone's swipe from the left edge, as the native stack handles it: a screen that asked to be held
+ * stays and the stack is told the dismissal was cancelled; any other is taken off the glass at once,
+ * whatever the JavaScript side does next. Answers whether the screen was held.
+ */
+function swipeBack(): boolean {
+  const shown = topScreen();
+  const held = shown.props.preventNativeDismiss === true;
+  fireEvent(shown, held ? 'nativeDismissCancelled' : 'dismissed', { nativeEvent: { dismissCount: 1 } });
+  return held;
+}
+
+/** Android's back button: the system hands it to the app's handlers, the navigator's among them. */
+function pressBack(): void {
+  DeviceEventEmitter.emit('hardwareBackPress');
 }
 
 const field = () => screen.getByLabelText('Type your message...');
@@ -79,8 +107,8 @@ describe('opening', () => {
     expect(screen.getByText('Please create an account and try again.')).toBeTruthy();
     expect(screen.queryByLabelText('Type your message...')).toBeNull();
     expect(store.calls).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(mockRouter.close).toHaveBeenCalledTimes(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(onChat()).toBe(false);
   });
 
   it('shows a spinner until the first result, and an empty area when the query fails first', async () => {
@@ -151,6 +179,21 @@ describe('sending', () => {
     expect(store.calls.filter((c) => c.startsWith('sendMessage'))).toEqual([]);
   });
 
+  // The return key of a single-line input submits it, which here does nothing: only the button sends.
+  it.each<[string, () => void]>([
+    ['the keyboard\'s return key', () => fireEvent(field(), 'submitEditing', { nativeEvent: { text: 'half a thought' } })],
+    ['Enter typed into the field', () => fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Enter' } })],
+  ])('%s sends nothing and keeps the text', async (_name, enter) => {
+    await open(CUSTOMER, '2');
+    fireEvent.changeText(field(), 'half a thought');
+    await act(async () => enter());
+    expect(store.calls.filter((c) => c.startsWith('sendMessage'))).toEqual([]);
+    expect(field().props.value).toBe('half a thought');
+    expect(field().props.multiline).toBeFalsy();
+    expect(notify).not.toHaveBeenCalled();
+    expect(currentToast()).toBeNull();
+  });
+
   it('asks for one notification per opening of the screen', async () => {
     const first = await open(CUSTOMER, '2');
     await send('one');
@@ -176,16 +219,17 @@ describe('leaving', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  // The arrow everywhere, and the system's own way back on the phone this run is.
   const leaveBy: [string, () => void][] = [
     ['the back arrow', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
-    [
-      "the system's back",
-      () => {
-        const e = { preventDefault: jest.fn() };
-        for (const l of mockNavigation.listeners) l(e);
-        expect(e.preventDefault).toHaveBeenCalled();
-      },
-    ],
+    Platform.OS === 'android'
+      ? ["Android's back button", pressBack]
+      : [
+          "the iPhone's swipe",
+          () => {
+            expect(swipeBack()).toBe(true);
+          },
+        ],
   ];
 
   it.each(leaveBy)('%s marks the channel read and closes once the write is done', async (_name, leave) => {
@@ -193,9 +237,10 @@ describe('leaving', () => {
     store.holdMarks = true;
     await act(async () => leave());
     expect(store.calls.at(-1)).toBe('markAsRead 17_2 17');
-    expect(mockRouter.close).not.toHaveBeenCalled();
+    expect(onChat()).toBe(true);
     await act(async () => store.releaseMarks());
-    expect(mockRouter.close).toHaveBeenCalledTimes(1);
+    expect(onChat()).toBe(false);
+    expect(screen.queryByLabelText('Type your message...')).toBeNull();
     expect(store.channel('17_2').unreadMessage['17']).toBe(false);
   });
 
@@ -204,24 +249,32 @@ describe('leaving', () => {
     store.holdMarks = true;
     await act(async () => leave());
     await act(async () => jest.advanceTimersByTime(LEAVE_WAIT_MS - 1));
-    expect(mockRouter.close).not.toHaveBeenCalled();
+    expect(onChat()).toBe(true);
     await act(async () => jest.advanceTimersByTime(1));
-    expect(mockRouter.close).toHaveBeenCalledTimes(1);
+    expect(onChat()).toBe(false);
     // the write completes later all the same
     await act(async () => store.releaseMarks());
     expect(store.channel('17_2').unreadMessage['17']).toBe(false);
   });
 
-  it('a second back while waiting writes and closes once', async () => {
+  it.each(leaveBy)('%s twice while waiting writes once and closes once, back to the screen below', async (_name, leave) => {
     await open(CUSTOMER, '2');
     store.holdMarks = true;
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      leave();
+      leave();
     });
     await act(async () => store.releaseMarks());
     expect(store.calls.filter((c) => c.startsWith('markAsRead'))).toHaveLength(2); // opening, leaving
-    expect(mockRouter.close).toHaveBeenCalledTimes(1);
+    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  it('without a signed-in user nothing holds the screen: it goes at once, writing nothing', async () => {
+    await open(null);
+    if (Platform.OS === 'android') act(() => pressBack());
+    else expect(swipeBack()).toBe(false);
+    await act(async () => {});
+    expect(onChat()).toBe(false);
+    expect(store.calls).toEqual([]);
   });
 });
-

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -63,7 +63,9 @@ function Conversation({ user, peerId, initialText }: { user: User; peerId: strin
   // Set for each opening of the screen; the first send clears it and asks for the peer's notification.
   const firstSend = useRef(true);
   const leaving = useRef(false);
-  const mayClose = useRef(false);
+  // Set once the leaving steps are done; the screen then goes the way it was asked to.
+  const [closing, setClosing] = useState(false);
+  const leaveBy = useRef<NavigationAction | null>(null);
 
   const markAsRead = useCallback(() => store.markAsRead(channelId, ownId), [store, channelId, ownId]);
 
@@ -92,20 +94,23 @@ function Conversation({ user, peerId, initialText }: { user: User; peerId: strin
     const written = markAsRead().catch((e: unknown) => debugLog('markAsRead:', e));
     await Promise.race([written, waited]);
     clearTimeout(timer);
-    mayClose.current = true;
-    router.close();
-  }, [markAsRead, router]);
+    setClosing(true);
+  }, [markAsRead]);
 
-  // The system's back (button, gesture, a browser's back) comes here first and waits like the arrow.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (e) => {
-        if (mayClose.current) return;
-        e.preventDefault();
-        void _onBackPress();
-      }),
-    [navigation, _onBackPress],
-  );
+  // Every other way out (Android's back button, the iPhone's swipe, a browser's back) is held here and
+  // waits like the arrow. The native stack holds the swipe itself only for a screen marked this way:
+  // a `beforeRemove` listener alone would let the gesture take the screen away first.
+  usePreventRemove(!closing, ({ data }) => {
+    leaveBy.current = data.action;
+    void _onBackPress();
+  });
+
+  // Only once the screen no longer holds its removal (the redraw above) may it go.
+  useEffect(() => {
+    if (!closing) return;
+    if (leaveBy.current) navigation.dispatch(leaveBy.current);
+    else router.close();
+  }, [closing, navigation, router]);
 
   const onSendMessage = (typed: string) => {
     if (typed.trim() === '') {
