@@ -1,3 +1,5 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -17,10 +19,17 @@ import { renderScreen } from './test_support/screen_fakes';
 let mockArg: string | ChatArgs | undefined;
 const mockRouter = { open: jest.fn(async () => undefined), replace: jest.fn(), close: jest.fn() };
 jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter, useRouteArg: () => mockArg }));
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ addListener: () => () => {} }),
-}));
+
+// The chat screen holds its removal on the navigator's stack, so it is shown on one.
+const Stack = createNativeStackNavigator();
+const renderChat = () =>
+  renderScreen(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/chat" component={ChatRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
 
 const CUSTOMER = User.create({ id: 17, username: 'carol', email: 'carol@example.com', name: 'Carol', adminId: 2, isAdmin: false });
 const STAFF = User.create({ id: 2, username: 'staff', email: 'staff@example.com', name: 'Staff', adminId: 0, isAdmin: true });
@@ -50,7 +59,7 @@ describe('the chat opened for an order', () => {
   async function open(user: User | null) {
     globals.currentUser = user;
     mockArg = { peerId: '2', text: 'Order T-1001: ' };
-    renderScreen(<ChatRoute />);
+    renderChat();
     await act(async () => {});
   }
 
@@ -70,7 +79,7 @@ describe('the chat opened for an order', () => {
   it('a plain peer id still opens an empty input', async () => {
     globals.currentUser = CUSTOMER;
     mockArg = '2';
-    renderScreen(<ChatRoute />);
+    renderChat();
     await act(async () => {});
     expect(screen.getByLabelText('Type your message...').props.value).toBe('');
   });
