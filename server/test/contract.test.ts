@@ -31,6 +31,8 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 let child: ChildProcess;
 let output = '';
 let dataDir: string;
+// The Auth emulator the server mints the chat's sign-in tokens for, and the client signs in at.
+let authEmulator: { url: string; stop(): Promise<unknown> } | undefined;
 
 // Loaded after the settings are in the environment.
 let Util: typeof import('../../app/src/utils/util.ts').Util;
@@ -39,6 +41,10 @@ let globals: typeof import('../../app/src/utils/globals.ts').globals;
 let Coin: typeof import('../../app/src/model/coin.ts').Coin;
 
 before(async () => {
+  // @ts-expect-error plain JavaScript helper without types
+  const { startAuthEmulator } = await import('../../scripts/firebase-emulator.mjs');
+  const emulator: { url: string; stop(): Promise<unknown> } = await startAuthEmulator({ port: 0 });
+  authEmulator = emulator;
   const port = await freePort();
   dataDir = mkdtempSync(path.join(tmpdir(), 'veltrano-contract-'));
   const env: NodeJS.ProcessEnv = {
@@ -52,7 +58,7 @@ before(async () => {
     VELTRANO_ADMIN_PASSWORD: ADMIN.password,
     VELTRANO_LOG_LEVEL: 'warn',
   };
-  delete env.VELTRANO_FIREBASE_AUTH_EMULATOR;
+  env.VELTRANO_FIREBASE_AUTH_EMULATOR = emulator.url;
   delete env.VELTRANO_PUBLIC_URL;
   child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
@@ -85,6 +91,7 @@ after(async () => {
     await exited;
   }
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await authEmulator?.stop();
 });
 
 describe('client and server agree', () => {
@@ -191,5 +198,45 @@ describe('client and server agree', () => {
     assert.equal(await Util.sendNotification('999999'), 'Success', 'an unknown id is answered like a known one');
     assert.equal(await Util.login(ADMIN.email, ADMIN.password), 'Success');
     assert.equal(await Util.sendNotification(String(customer.id)), 'Success');
+  });
+  it('the chat sign-in: the login reply\'s token signs in as the user\'s id; a new run asks user_chat_token', async () => {
+    const { initializeApp, deleteApp } = await import('firebase/app');
+    const { initializeAuth, inMemoryPersistence } = await import('firebase/auth');
+    const { hostedAuthFrom } = await import('../../app/src/platform/auth/firebase_auth.ts');
+    const { forgetChatToken } = await import('../../app/src/utils/account.ts');
+    const { installPlatform } = await import('../../app/src/platform/index.ts');
+    const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-veltrano', appId: '1:0:web:0' }, 'contract-chat');
+    const auth = hostedAuthFrom(initializeAuth(app, { persistence: inMemoryPersistence }), authEmulator!.url);
+    installPlatform({ auth });
+    try {
+      assert.equal(await Util.login(CUSTOMER.email, CUSTOMER.password), 'Success');
+      const uid = String(globals.currentUser!.id);
+      assert.equal(await Util.loginWithFirebase(CUSTOMER.email), 'Success');
+      assert.equal((await auth.currentUser())?.uid, uid);
+
+      // the next run restores the saved user: no token kept, so the server is asked for one
+      assert.equal(await Util.logout(), 'Success');
+      forgetChatToken();
+      assert.equal(await Util.loginWithFirebase(CUSTOMER.email), 'Success');
+      assert.equal((await auth.currentUser())?.uid, uid, 'by a token, not by e-mail');
+
+      // another person's session on this device is replaced
+      assert.equal(await Util.login(ADMIN.email, ADMIN.password), 'Success');
+      assert.equal(await Util.loginWithFirebase(ADMIN.email), 'Success');
+      assert.equal((await auth.currentUser())?.uid, String(globals.currentUser!.id));
+      assert.notEqual(String(globals.currentUser!.id), uid);
+
+      // a device the user never logged in from is refused, and nothing falls back to a password
+      assert.equal(await Util.login(CUSTOMER.email, CUSTOMER.password), 'Success');
+      assert.equal(await Util.logout(), 'Success');
+      forgetChatToken();
+      globals.deviceID = 'another-device';
+      assert.equal(await Util.loginWithFirebase(CUSTOMER.email), 'Login Failed');
+      assert.equal(await auth.currentUser(), null);
+    } finally {
+      globals.deviceID = 'contract-device';
+      installPlatform({ auth: undefined });
+      await deleteApp(app);
+    }
   });
 });
