@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from './theme';
+import { ToastHost } from './toast';
 
 let open = false;
 const listeners = new Set<() => void>();
@@ -42,6 +43,8 @@ export function AlertDialogHost() {
           </Pressable>
         </View>
       </View>
+      {/* a toast asked for while the dialog is open shows above its dimming */}
+      <ToastHost inDialog />
     </Modal>
   );
 }

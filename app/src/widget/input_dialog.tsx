@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Keyboard, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { accent, useAppTheme } from './theme';
+import { ToastHost } from './toast';
 
 export type InputDialogProps = {
   title: string;
@@ -47,6 +48,8 @@ export function InputDialog({ title, hint, initialText = '', onOk, onCancel }: I
           </View>
         </View>
       </View>
+      {/* a toast asked for while the dialog is open shows above its dimming */}
+      <ToastHost inDialog />
     </Modal>
   );
 }

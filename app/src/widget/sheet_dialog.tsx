@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from './theme';
+import { ToastHost } from './toast';
 
 export type SheetDialogProps = {
   title: string;
@@ -26,6 +27,8 @@ export function SheetDialog({ title, close, children }: SheetDialogProps) {
           </Pressable>
         </View>
       </View>
+      {/* a toast asked for while the dialog is open shows above its dimming */}
+      <ToastHost inDialog />
     </Modal>
   );
 }

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useSyncExternalStore } from 'react';
+import React, { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { decorative } from './theme';
@@ -52,9 +52,35 @@ function subscribe(l: () => void) {
 
 const getSnapshot = () => current;
 
-export function ToastHost() {
+// Where the toast is drawn. A dialog is a native modal over the whole app, above anything the root
+// draws, so each open dialog holds a host of its own inside its modal; the newest dialog's shows the
+// toast, and the root's only while no dialog is open.
+const dialogHosts: number[] = [];
+let nextHost = 0;
+
+function topHost(): number | null {
+  return dialogHosts.at(-1) ?? null;
+}
+
+export type ToastHostProps = {
+  /** Inside a dialog's modal; the app's root has the one host without it. */
+  inDialog?: boolean;
+};
+
+export function ToastHost({ inDialog = false }: ToastHostProps) {
+  const [id] = useState(() => ++nextHost);
+  useLayoutEffect(() => {
+    if (!inDialog) return;
+    dialogHosts.push(id);
+    emit();
+    return () => {
+      dialogHosts.splice(dialogHosts.indexOf(id), 1);
+      emit();
+    };
+  }, [id, inDialog]);
   const toast = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-  if (!toast) return null;
+  const top = useSyncExternalStore(subscribe, topHost, topHost);
+  if (!toast || top !== (inDialog ? id : null)) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
       <View key={toast.id} style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
