@@ -1,6 +1,6 @@
 import { Order } from '../model/order';
 import { isSlowStage, slowFrom, stageChangeText } from './order_stage';
-import { parseLocalDateTime } from './store';
+import { readDateTime } from './date_time';
 
 function order(over: Partial<Order>): Order {
   return Order.create({
@@ -46,7 +46,7 @@ describe('stageChangeText', () => {
 });
 
 describe('slow stages', () => {
-  const start = parseLocalDateTime('2021-06-01 14:00:00')!;
+  const start = readDateTime('2021-06-01 14:00:00', 'local')!;
   const at = (min: number, sec = 0) => start + (min * 60 + sec) * 1000;
 
   it.each<[number, number, number, boolean]>([

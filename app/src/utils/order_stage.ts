@@ -1,6 +1,6 @@
 import type { Order } from '../model/order';
 import { fiveDecimals } from './const';
-import { parseLocalDateTime } from './store';
+import { readDateTime } from './date_time';
 
 // What the deposit step tells about an order's stages: the change a poll found, and whether the
 // current stage has run longer than usual.
@@ -27,7 +27,7 @@ export function stageChangeText(previousStatus: number, order: Order): string | 
 export function slowFrom(order: Order): number | null {
   const usual = USUAL_STAGE_MINUTES[order.status];
   if (usual === undefined) return null;
-  const start = parseLocalDateTime(order.updatedAt);
+  const start = readDateTime(order.updatedAt, 'local');
   return start === null ? null : start + usual * MINUTE;
 }
 

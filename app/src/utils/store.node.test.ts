@@ -3,7 +3,8 @@ import { CoinModel } from '../model/coin_model';
 import { installPlatform, resetPlatform, type PreferenceValue } from '../platform';
 import { globals } from './globals';
 import { User } from '../model/user';
-import { KEYS, localDateTimeText, parseLocalDateTime, setReadRetryWait } from './store';
+import { readDateTime } from './date_time';
+import { KEYS, localDateTimeText, setReadRetryWait } from './store';
 import { ALICE, freshState } from './test_support/fixtures';
 import { Util } from './util';
 import { toggleWatch, watchListFrom } from './watch_list';
@@ -127,7 +128,7 @@ describe('first run and app review', () => {
     const { [KEYS.savedTime]: saved, [KEYS.inAppReview]: asked } = prefs.snapshot();
     expect(asked).toBe(false);
     expect(saved).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
-    expect(parseLocalDateTime(saved as string)).toBeGreaterThanOrEqual(before);
+    expect(readDateTime(saved as string, 'local')).toBeGreaterThanOrEqual(before);
     expect(await Util.needAppReview()).toBe(true);
     await Util.showedAppReview();
     expect(prefs.snapshot()[KEYS.inAppReview]).toBe(true);
@@ -159,27 +160,6 @@ describe('first run and app review', () => {
     if (savedTime !== undefined) initial[KEYS.savedTime] = savedTime;
     freshState(initial);
     expect(await Util.needAppReview()).toBe(expected);
-  });
-
-  it.each<[string, number | null]>([
-    ['2024-05-01 13:45:07', new Date(2024, 4, 1, 13, 45, 7).getTime()],
-    ['2024-05-01 13:45:07.123456', new Date(2024, 4, 1, 13, 45, 7, 123).getTime() + 0.456],
-    ['2024-05-01T13:45:07.250', new Date(2024, 4, 1, 13, 45, 7, 250).getTime()],
-    ['2024-05-01T13:45:07.250Z', Date.UTC(2024, 4, 1, 13, 45, 7, 250)],
-    ['2024-05-01 13:45:07+02:00', Date.UTC(2024, 4, 1, 11, 45, 7)],
-    ['2024-05-01 13:45:07-0530', Date.UTC(2024, 4, 1, 19, 15, 7)],
-    ['2024-02-30 10:00:00Z', null],
-    ['2024-05-01 13:45:07 +2', null],
-  ])('%s reads as its moment', (text, moment) => {
-    const read = parseLocalDateTime(text);
-    if (moment === null) expect(read).toBeNull();
-    else expect(read).toBeCloseTo(moment, 3);
-  });
-
-  it.each(['2024-05-01 13:45:07.250', '0099-01-01 00:00:00.000', '2024-12-31 23:59:59.999'])('the stored form of %s reads back', (text) => {
-    const moment = parseLocalDateTime(text);
-    expect(moment).not.toBeNull();
-    expect(localDateTimeText(new Date(moment as number))).toBe(text);
   });
 });
 

@@ -4,6 +4,7 @@ import { shared } from '../model/shared';
 import { User } from '../model/user';
 import { platform, PreferenceTypeError } from '../platform';
 import { plainNumberText } from './const';
+import { readDateTime } from './date_time';
 import { globals } from './globals';
 import { decodeJson, encodeJson, isWrittenAsFloat } from './json';
 import { debugLog } from './log';
@@ -238,35 +239,6 @@ export function localDateTimeText(d: Date): string {
   );
 }
 
-// The stored form has no zone; a text that carries one ("Z", "+02:00") names its moment exactly.
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** Reads the text back as a moment (milliseconds), local unless it names a zone; null when it is not such a text. */
-export function parseLocalDateTime(text: string): number | null {
-  const m = DATE_TIME.exec(text.trim());
-  if (m === null) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? '0'));
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const fraction = m[7] === undefined ? 0 : Number('0.' + m[7]) * 1000;
-  const zone = m[8];
-  if (zone !== undefined) {
-    const date = new Date(Date.UTC(2000, month - 1, day, hour, minute, second));
-    date.setUTCFullYear(year, month - 1, day);
-    if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
-    return date.getTime() + fraction - zoneOffsetMs(zone);
-  }
-  const date = new Date(2000, month - 1, day, hour, minute, second);
-  date.setFullYear(year, month - 1, day); // also right for years below 100
-  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null; // e.g. 31 April
-  return date.getTime() + fraction;
-}
-
-function zoneOffsetMs(zone: string): number {
-  if (zone.toUpperCase() === 'Z') return 0;
-  const digits = zone.slice(1).replace(':', '');
-  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return (zone[0] === '-' ? -minutes : minutes) * 60_000;
-}
 
 export async function getFirstTime(): Promise<string | null> {
   try {
@@ -296,7 +268,7 @@ export async function needAppReview(): Promise<boolean> {
     const reviewed = await prefs.getBool(KEYS.inAppReview);
     if (reviewed !== false) return false;
     if (savedTime === null) return false;
-    const first = parseLocalDateTime(savedTime);
+    const first = readDateTime(savedTime, 'local');
     if (first === null) return false;
     return first + REVIEW_WINDOW_MS > Date.now();
   } catch (e) {

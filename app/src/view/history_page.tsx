@@ -6,6 +6,7 @@ import type { Order } from '../model/order';
 import { useRouter } from '../navigation/router';
 import { useHomeProvider } from '../provider/home_provider_context';
 import { plainNumberText } from '../utils/const';
+import { readDateTime } from '../utils/date_time';
 import { failureText } from '../utils/market';
 import { CoinIcon } from '../widget/coin_icon';
 import { lightTheme, useAppTheme } from '../widget/theme';
@@ -22,25 +23,12 @@ export function stageLabel(status: number): string {
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 // The time as written: no shift into the device's zone. A stated offset is read as UTC, as ISO 8601 means it.
 // Worked out on UTC fields only, so a local daylight-saving gap cannot move it.
 export function creationDateText(createdAt: string): string {
-  const m = ISO.exec(createdAt.trim());
-  if (!m) return '';
-  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((v) => (v === undefined ? undefined : Number(v))) as number[];
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return '';
-  let ms = Date.UTC(y, mo - 1, d, h, mi, s);
-  const probe = new Date(ms);
-  if (probe.getUTCDate() !== d || probe.getUTCMonth() !== mo - 1) return '';
-  const zone = m[7];
-  if (zone && zone.toUpperCase() !== 'Z') {
-    const sign = zone[0] === '-' ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-    ms -= sign * offset * 60000;
-  }
+  const ms = readDateTime(createdAt, 'as written');
+  if (ms === null) return '';
   const t = new Date(ms);
   const hour = t.getUTCHours();
   const h12 = hour % 12 === 0 ? 12 : hour % 12;

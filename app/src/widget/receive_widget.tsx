@@ -1,12 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { differenceInMinutes } from 'date-fns/differenceInMinutes';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { fiveDecimals, plainNumberText } from '../utils/const';
+import { readDateTime } from '../utils/date_time';
 import { quotedReceived } from '../utils/quoted_received';
 import { settings } from '../utils/settings';
 import { useIsShown } from './screen_alive';
@@ -15,20 +13,17 @@ import { useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
 import type { ReceiveWidgetProps } from './wizard_steps';
 
+// Only the server's own form counts here, read as local time.
 const ORDER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-function readOrderTime(text: string): Date | null {
-  if (!ORDER_TIME.test(text)) return null;
-  const date = parse(text, 'yyyy-MM-dd HH:mm:ss', new Date(0));
-  return isValid(date) ? date : null;
-}
+const readOrderTime = (text: string): number | null => (ORDER_TIME.test(text) ? readDateTime(text, 'local') : null);
 
 // Whole minutes from creation to the last change, remainder dropped; null when a time cannot be read.
 export function exchangeMinutes(createdAt: string, updatedAt: string): number | null {
   const from = readOrderTime(createdAt);
   const to = readOrderTime(updatedAt);
   if (from === null || to === null) return null;
-  return differenceInMinutes(to, from, { roundingMethod: 'trunc' });
+  return Math.trunc((to - from) / 60_000);
 }
 
 export type { ReceiveWidgetProps };

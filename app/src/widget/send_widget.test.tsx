@@ -7,7 +7,8 @@ import QRCode from 'react-native-qrcode-svg';
 import type { Order } from '../model/order';
 import { createMemoryPreferences, installPlatform, type MemoryPreferences } from '../platform';
 import { createNotifier } from '../platform/notifier/expo_notifier';
-import { KEYS, parseLocalDateTime } from '../utils/store';
+import { readDateTime } from '../utils/date_time';
+import { KEYS } from '../utils/store';
 import { Util } from '../utils/util';
 import { SendWidget, STAGES, stageState, type StageState } from './send_widget';
 import { order } from './swap.fixtures';
@@ -317,7 +318,7 @@ describe('telling the user of each stage', () => {
 });
 
 describe('a stage that takes longer than usual', () => {
-  const start = parseLocalDateTime('2021-06-01 14:35:30')!;
+  const start = readDateTime('2021-06-01 14:35:30', 'local')!;
   const notice = () => screen.queryByText('Taking longer than usual');
 
   it.each<[string, number, boolean]>([
