@@ -1,21 +1,11 @@
 import type { FirebaseSettings } from '../firebase/app';
+import { loadOnce } from '../load_once';
 import { loadBrowserAuth } from './load_browser_auth';
 import type { HostedAuth } from './types';
 
 // The SDK is a large part of the web script and most visits never sign in, so it is fetched on
-// the first call. A failed fetch is not kept: the next call tries again.
-let loading: Promise<HostedAuth> | null = null;
-
-function browserAuth(settings: FirebaseSettings): Promise<HostedAuth> {
-  loading ??= loadBrowserAuth().then(
-    (m) => m.createBrowserAuth(settings),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
-}
+// the first call.
+const browserAuth = loadOnce((settings: FirebaseSettings) => loadBrowserAuth().then((m) => m.createBrowserAuth(settings)));
 
 export function createHostedAuth(settings: FirebaseSettings): HostedAuth {
   const sdk = () => browserAuth(settings);

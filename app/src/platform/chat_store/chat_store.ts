@@ -1,21 +1,10 @@
 import type { FirebaseSettings } from '../firebase/app';
+import { loadOnce } from '../load_once';
 import { loadFirestoreChatStore } from './load_firestore_chat_store';
 import type { ChatListener, ChatStore, Unsubscribe } from './types';
 
 // The database SDK is large and only the chat screens need it, so it is loaded on their first call.
-// A failed load is not kept: the next call tries again.
-let loading: Promise<ChatStore> | null = null;
-
-function store(settings: FirebaseSettings): Promise<ChatStore> {
-  loading ??= loadFirestoreChatStore().then(
-    (m) => m.createFirestoreChatStore(settings),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
-}
+const store = loadOnce((settings: FirebaseSettings) => loadFirestoreChatStore().then((m) => m.createFirestoreChatStore(settings)));
 
 // A live query asked for before the SDK has loaded starts once it has, unless stopped by then.
 function watch<T>(loaded: Promise<ChatStore>, listener: ChatListener<T>, start: (s: ChatStore) => Unsubscribe): Unsubscribe {
