@@ -40,6 +40,12 @@ try {
 const { port, host, publicBase, clientDir } = settings;
 const emulatorUrl = `http://127.0.0.1:${settings.authPort}`;
 const firestoreHost = `127.0.0.1:${settings.firestorePort}`;
+// What the web client is built to reach; the server's security policy lets it reach the same.
+const clientAddresses = {
+  VELTRANO_API_BASE_URL: `${publicBase}api/`,
+  VELTRANO_SITE_BASE_URL: `${publicBase}site/`,
+  VELTRANO_FIRESTORE_EMULATOR: firestoreHost,
+};
 const chatPassword = env.VELTRANO_CHAT_SERVICE_PASSWORD || dev.chatServicePassword;
 const adminEmail = env.VELTRANO_ADMIN_EMAIL?.trim() || dev.adminEmail;
 const adminPassword = env.VELTRANO_ADMIN_PASSWORD || dev.adminPassword;
@@ -103,11 +109,9 @@ function buildClient() {
   const started = Date.now();
   const buildEnv = {
     ...env,
-    VELTRANO_API_BASE_URL: `${publicBase}api/`,
-    VELTRANO_SITE_BASE_URL: `${publicBase}site/`,
+    ...clientAddresses,
     VELTRANO_CHAT_SERVICE_PASSWORD: chatPassword,
     VELTRANO_FIREBASE_AUTH_EMULATOR: emulatorUrl,
-    VELTRANO_FIRESTORE_EMULATOR: firestoreHost,
     VELTRANO_FIREBASE_API_KEY: 'demo-key',
     VELTRANO_FIREBASE_PROJECT_ID: PROJECT_ID,
     VELTRANO_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
@@ -115,8 +119,9 @@ function buildClient() {
     CI: env.CI ?? '1',
   };
   const appDir = path.join(root, 'app');
-  // --clear: the settings are inlined at build time, so a cached bundle would keep old ones.
-  const child = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(appDir, clientDir) || '.', '--clear'], {
+  // --clear: the settings are inlined at build time, so a cached bundle would keep old ones. The
+  // script writes the security policy into the export's page.
+  const child = run(process.execPath, ['scripts/export_web.mjs', '--output-dir', path.relative(appDir, clientDir) || '.', '--clear'], {
     cwd: appDir,
     env: buildEnv,
   });
@@ -205,6 +210,7 @@ function startServer() {
     cwd: path.join(root, 'server'),
     env: {
       ...env,
+      ...clientAddresses,
       VELTRANO_PORT: String(port),
       VELTRANO_CLIENT_DIR: clientDir,
       ...(emulator ? { VELTRANO_FIREBASE_AUTH_EMULATOR: emulator.url } : {}),

@@ -103,7 +103,8 @@ const steps = {
       VELTRANO_API_BASE_URL: `http://127.0.0.1:${e2ePort}/api/`,
       VELTRANO_SITE_BASE_URL: `http://127.0.0.1:${e2ePort}/site/`,
     };
-    const b = await run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', exportDir, '--clear'], { cwd: app, env });
+    // the export, with its security policy written into its page
+    const b = await run('web export', process.execPath, ['scripts/export_web.mjs', '--output-dir', exportDir, '--clear'], { cwd: app, env });
     if (b.code !== 0) return count('web export', b.code, 0, 1);
     const file = path.join(resultsDir, 'results.json');
     rmSync(file, { force: true });

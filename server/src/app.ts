@@ -13,6 +13,7 @@ import { chatTokenMinter, type ChatTokens } from './lib/chat_tokens.ts';
 import { fail, Refusal } from './lib/envelope.ts';
 import { toJsonText, type JsonValue } from './lib/json.ts';
 import { isClientRoute, registerClientFiles, sendClientPage } from './plugins/client_files.ts';
+import { registerSecurityHeaders } from './plugins/security_headers.ts';
 import { setUpChatTokens, warmMarketEachHour } from './plugins/startup_steps.ts';
 import { accountRoutes } from './routes/account.ts';
 import { addressBookRoutes } from './routes/address_book.ts';
@@ -69,6 +70,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('services', services);
   setUpChatTokens(app, chatTokens);
   if (!options.db) app.addHook('onClose', async () => db.close());
+  // First of the hooks, so that replies refused by a later one carry the headers too.
+  await registerSecurityHeaders(app, config);
 
   // Every body is read as text and parsed here, so an empty body (get_coins) and bad JSON get envelopes.
   app.removeAllContentTypeParsers();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './lib/attempt_limits.ts';
+import { DEFAULT_API_BASE_URL, DEFAULT_SITE_BASE_URL } from './lib/content_policy.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(here, '..', '..');
@@ -9,6 +10,8 @@ export const REPO_ROOT = path.resolve(here, '..', '..');
 // Development defaults, shared with scripts/start.mjs (which prints the login when these are in use).
 const DEV = JSON.parse(readFileSync(path.join(here, 'dev_defaults.json'), 'utf8')) as Record<string, string>;
 export const DEV_ADMIN_EMAIL = DEV.adminEmail;
+// The local Firebase project, shared with the emulators and the client's defaults.
+const DEMO_PROJECT_ID = (JSON.parse(readFileSync(path.join(REPO_ROOT, 'firebase_project.json'), 'utf8')) as { demoProjectId: string }).demoProjectId;
 export const DEV_ADMIN_PASSWORD = DEV.adminPassword;
 
 export type Config = {
@@ -28,6 +31,11 @@ export type Config = {
   serviceAccountFile: string | null;
   /** how many logins, signups, chat sign-ins, notifications and reset mails are let through, and the waits */
   attemptLimits: AttemptLimits;
+  /** the Cloud Firestore emulator the web client is built for, host:port as it reads it; null = the hosted database */
+  firestoreEmulator: string | null;
+  /** the addresses the web client is built with, which its security policy lets it reach */
+  clientApiBaseUrl: string;
+  clientSiteBaseUrl: string;
   /** base address the site is reached at from outside, e.g. http://192.168.1.20:8080/; null = from each request */
   publicUrl: string | null;
   /** the web client's static export; null or a missing folder = not served */
@@ -57,9 +65,12 @@ export function readConfig(env: Env = process.env): Config {
     adminEmail: env.VELTRANO_ADMIN_EMAIL?.trim() || DEV_ADMIN_EMAIL,
     adminPassword: env.VELTRANO_ADMIN_PASSWORD || DEV_ADMIN_PASSWORD,
     firebaseAuthEmulator: env.VELTRANO_FIREBASE_AUTH_EMULATOR?.trim() || null,
-    firebaseProjectId: env.VELTRANO_FIREBASE_PROJECT_ID?.trim() || 'demo-veltrano',
+    firebaseProjectId: env.VELTRANO_FIREBASE_PROJECT_ID?.trim() || DEMO_PROJECT_ID,
     serviceAccountFile: env.GOOGLE_APPLICATION_CREDENTIALS?.trim() || null,
     attemptLimits: DEFAULT_ATTEMPT_LIMITS,
+    firestoreEmulator: env.VELTRANO_FIRESTORE_EMULATOR?.trim() || null,
+    clientApiBaseUrl: env.VELTRANO_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL,
+    clientSiteBaseUrl: env.VELTRANO_SITE_BASE_URL?.trim() || DEFAULT_SITE_BASE_URL,
     publicUrl: publicUrl ? publicUrl.replace(/\/*$/, '/') : null,
     clientDir: env.VELTRANO_CLIENT_DIR?.trim() || path.join(REPO_ROOT, 'app', 'dist'),
     bodyLimit: 64 * 1024,
