@@ -1,6 +1,10 @@
 // What the emulator launchers share: a child in its own process group whose output is kept for
 // error messages, and the wait until it answers.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+// The local Firebase project of the emulators, the stand-in server and the client's defaults.
+export const PROJECT_ID = JSON.parse(readFileSync(new URL('../firebase_project.json', import.meta.url), 'utf8')).demoProjectId;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 

@@ -7,8 +7,10 @@
 import { mkdirSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runAsCommand, spawnGroup, waitUntilAnswering } from './emulator_process.mjs';
+import { PROJECT_ID, runAsCommand, spawnGroup, waitUntilAnswering } from './emulator_process.mjs';
 import { freePorts, portProblems, portSetting } from './ports.mjs';
+
+export { PROJECT_ID };
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // firebase-tools reads its ports from a config file only, so each run writes its own here.
@@ -16,7 +18,6 @@ const ownDir = path.join(root, '.firebase-emulator');
 export const DEFAULT_PORT = 9099;
 export const DEFAULT_HUB_PORT = 4400;
 export const DEFAULT_LOGGING_PORT = 4500;
-export const PROJECT_ID = 'demo-veltrano';
 const HOST = '127.0.0.1';
 
 function firebaseBin() {

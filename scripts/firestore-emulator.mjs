@@ -6,12 +6,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runAsCommand, spawnGroup, waitUntilAnswering } from './emulator_process.mjs';
+import { PROJECT_ID, runAsCommand, spawnGroup, waitUntilAnswering } from './emulator_process.mjs';
 import { freePort, portProblems } from './ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_FIRESTORE_PORT = 8085;
-export const PROJECT_ID = 'demo-veltrano';
 export const RULES_FILE = path.join(root, 'firestore.rules');
 const HOST = '127.0.0.1';
 const LAUNCHERS = [

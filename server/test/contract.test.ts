@@ -205,7 +205,8 @@ describe('client and server agree', () => {
     const { hostedAuthFrom } = await import('../../app/src/platform/auth/firebase_auth.ts');
     const { forgetChatToken } = await import('../../app/src/utils/account.ts');
     const { installPlatform } = await import('../../app/src/platform/index.ts');
-    const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-veltrano', appId: '1:0:web:0' }, 'contract-chat');
+    const { firebaseSettings } = await import('../../app/src/utils/settings.ts');
+    const app = initializeApp({ apiKey: 'demo-api-key', projectId: firebaseSettings.projectId, appId: '1:0:web:0' }, 'contract-chat');
     const auth = hostedAuthFrom(initializeAuth(app, { persistence: inMemoryPersistence }), authEmulator!.url);
     installPlatform({ auth });
     try {

@@ -1,3 +1,5 @@
+import firebaseProject from '../../../firebase_project.json';
+
 // Deployment settings. Each `process.env.VELTRANO_*` read is written out in full because the app
 // bundle inlines exactly those member expressions at build time; plain Node reads them at run time.
 
@@ -32,13 +34,13 @@ export const settings = {
   },
 };
 
-// The hosted-authentication project. The demo- defaults only work against the Auth emulator.
+// The hosted-authentication project. The demo- defaults only work against the emulators.
 export const firebaseSettings = {
   get apiKey(): string {
     return envText(() => process.env.VELTRANO_FIREBASE_API_KEY) ?? 'demo-api-key';
   },
   get projectId(): string {
-    return envText(() => process.env.VELTRANO_FIREBASE_PROJECT_ID) ?? 'demo-veltrano';
+    return envText(() => process.env.VELTRANO_FIREBASE_PROJECT_ID) ?? firebaseProject.demoProjectId;
   },
   get appId(): string {
     return envText(() => process.env.VELTRANO_FIREBASE_APP_ID) ?? '1:000000000000:web:0000000000000000';

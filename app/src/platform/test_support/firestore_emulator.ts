@@ -1,11 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import firebaseProject from '../../../../firebase_project.json';
+
 // A Cloud Firestore emulator of the test file's own, on a free port (through
 // scripts/firestore-emulator.mjs), so the tests run beside `npm start` and beside each other, and
 // clearing or loading rules never touches anyone else's data. Where it is not installed, starting
 // fails with the script's one-line explanation: the tests never skip.
-export const FIRESTORE_PROJECT_ID = 'demo-veltrano';
+export const FIRESTORE_PROJECT_ID = firebaseProject.demoProjectId;
 
 const script = path.resolve(__dirname, '../../../../scripts/firestore-emulator.mjs');
 export const RULES_PATH = path.resolve(__dirname, '../../../../firestore.rules');
