@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { onNavigationStateChange, type StackParamList } from './navigation/router';
+import { rootNavigation } from './navigation/root_navigation';
 import { initialRoute } from './navigation/routes';
 import { createDevicePlatform } from './platform/device_platform';
 import { createPushMessaging } from './platform/push/expo_push';
@@ -29,6 +30,7 @@ import { ProfilePage } from './view/profile_page';
 import { RateDetail } from './view/rate_detail';
 import { SignupPage } from './view/signup_page';
 import { AlertDialogHost } from './widget/alert_dialog';
+import { OpenTappedOrders } from './widget/stage_alerts';
 import { AppThemeContext, appThemeFor, navigationThemeFor } from './widget/theme';
 import { ToastHost } from './widget/toast';
 import { PlatformRoot } from './widget/use_platform';
@@ -47,6 +49,7 @@ function ThemedApp() {
       <WebFrame>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         <NavigationContainer
+          ref={rootNavigation}
           theme={navigationThemeFor(theme)}
           onStateChange={onNavigationStateChange}
           documentTitle={{ formatter: () => APP_TITLE }}
@@ -68,6 +71,7 @@ function ThemedApp() {
         </NavigationContainer>
         <ToastHost />
         <AlertDialogHost />
+        <OpenTappedOrders />
       </WebFrame>
     </AppThemeContext.Provider>
   );

@@ -25,7 +25,7 @@ export type { HostedAuth, HostedUser } from './auth/types';
 export type { ChatChannel, ChatListener, ChatMessage, ChatSnapshot, ChatStore, NewMessage, Unsubscribe } from './chat_store/types';
 export type { Clipboard } from './clipboard/types';
 export type { DeviceDetails, DeviceInfo } from './device/types';
-export type { Notifier, NotifyPermission } from './notifier/types';
+export type { NoticeData, Notifier, NotifyPermission } from './notifier/types';
 export type { MemoryPreferences, PreferenceValue, Preferences } from './preferences/types';
 export type { Review } from './review/types';
 export type { CameraAccess, ScanPreviewProps, Scanner } from './scanner/types';

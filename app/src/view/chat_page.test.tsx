@@ -64,7 +64,7 @@ async function open(user: User | null, peerId?: string) {
 }
 
 // The screen on top of the native stack, as the phone's own view sees it.
-const topScreen = () => screen.UNSAFE_root.findAll((n) => n.type === 'RNSScreen').at(-1)!;
+const topScreen = () => screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'RNSScreen').at(-1)!;
 
 /**
  * The iPhone's swipe from the left edge, as the native stack handles it: a screen that asked to be held
@@ -266,7 +266,7 @@ describe('leaving', () => {
     });
     await act(async () => store.releaseMarks());
     expect(store.calls.filter((c) => c.startsWith('markAsRead'))).toHaveLength(2); // opening, leaving
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['/home']);
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['/home']);
   });
 
   it('without a signed-in user nothing holds the screen: it goes at once, writing nothing', async () => {

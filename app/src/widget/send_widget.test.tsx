@@ -239,6 +239,9 @@ describe('telling the user of each stage', () => {
     const told = ['Swap T-1001: Confirm', 'Swap T-1001: Send', 'Swap T-1001 finished: 1.48000 ETH received'];
     expect(shown()).toEqual(told);
     expect(toasts.mock.calls.map(([t]) => t)).toEqual(told);
+    // each carries the order at that stage, which a tap on it opens
+    const carried = device.scheduleNotificationAsync.mock.calls.map(([n]) => n.content.data as { orderId: string; order: { status: number } });
+    expect(carried.map((d) => [d.orderId, d.order.status])).toEqual([['T-1001', 2], ['T-1001', 4], ['T-1001', 5]]);
   });
 
   it('in front, the toast alone tells', async () => {

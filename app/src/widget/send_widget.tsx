@@ -80,7 +80,7 @@ export function SendWidget({ order, finished, contactSupport }: SendWidgetProps)
       } else if (isOrder(answer)) {
         const told = stageChangeText(toldStatus.current, answer);
         if (answer.status > toldStatus.current) toldStatus.current = answer.status;
-        if (told !== null) void announceStage(told, reach);
+        if (told !== null) void announceStage(told, answer, reach);
         if (answer.status === 5) {
           done.current = true;
           clearInterval(timer);

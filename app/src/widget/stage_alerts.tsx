@@ -1,7 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isOrder, Order } from '../model/order';
+import { openOnTop } from '../navigation/root_navigation';
+import type { NoticeData } from '../platform';
 import { debugLog } from '../utils/log';
+import { Util } from '../utils/util';
 import { answeredNotifyOffer, saveNotifyOfferAnswered } from '../utils/store';
 import { useIsShown } from './screen_alive';
 import { useAppTheme } from './theme';
@@ -11,17 +15,49 @@ import { showToast } from './toast';
 // Telling the user of an order's new stage: a toast in the app, and a notification while the
 // app is not in front and the user has allowed them.
 
-export async function announceStage(text: string, { services, has }: PlatformReach): Promise<void> {
+export async function announceStage(text: string, order: Order, { services, has }: PlatformReach): Promise<void> {
   showToast(text);
   if (!has('notifier')) return;
   const notifier = services.notifier;
   try {
     if (notifier.inForeground()) return;
     if ((await notifier.permission()) !== 'granted') return;
-    await notifier.show(text);
+    await notifier.show(text, order);
   } catch (e) {
     debugLog('Could not show the stage notification:', e);
   }
+}
+
+/**
+ * A tapped stage notification opens its order on top of whatever is shown: the deposit step, or the
+ * summary once finished. The order it carries is shown at once; one it cannot read is asked for.
+ */
+export async function openNotice(notice: NoticeData, open: (order: Order) => void = (o) => openOnTop('/choose', o)): Promise<void> {
+  let carried: Order | null = null;
+  try {
+    carried = Order.fromJson(notice.order);
+  } catch (e) {
+    debugLog('A notification carried an unreadable order:', e);
+  }
+  if (carried !== null && carried.orderId === notice.orderId) {
+    open(carried);
+    return;
+  }
+  const answer = await Util.checkOrder(notice.orderId);
+  if (typeof answer === 'string') showToast(answer);
+  else if (isOrder(answer)) open(answer);
+}
+
+/** At the root: taps on stage notifications, the one that started the app included, open their orders. */
+export function OpenTappedOrders() {
+  const { services, has } = usePlatform();
+  useEffect(() => {
+    if (!has('notifier')) return;
+    return services.notifier.onOpen((notice) => {
+      openNotice(notice).catch((e: unknown) => debugLog('Could not open the tapped order:', e));
+    });
+  }, [services, has]);
+  return null;
 }
 
 /** Whether to offer notifications: never answered, and not yet decided by the user in the system. */

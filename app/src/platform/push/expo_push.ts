@@ -58,11 +58,15 @@ export function createPushMessaging(os: PushPlatform = Platform.OS === 'ios' ? '
       });
     },
     onLaunch(handler) {
-      void Notifications.getLastNotificationResponseAsync().then((r) => {
-        if (r === null) return;
-        launchedBy = r.notification.request.identifier;
-        handler(messageOf(r.notification));
-      });
+      Notifications.getLastNotificationResponseAsync().then(
+        (r) => {
+          if (r === null) return;
+          launchedBy = r.notification.request.identifier;
+          handler(messageOf(r.notification));
+        },
+        // a launching tap the system cannot report goes unreported, as when there was none
+        () => undefined,
+      );
     },
     onResume(handler) {
       Notifications.addNotificationResponseReceivedListener((r) => {
