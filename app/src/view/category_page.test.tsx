@@ -58,6 +58,17 @@ describe('CategoryPage', () => {
     expect(getCoins).not.toHaveBeenCalled();
   });
 
+  // A voice-control user says what a row shows; read as one run of text (as a browser hands it on),
+  // the row's words are its name, in the same order.
+  it('names each row with the words it shows, in the order shown', () => {
+    globals.coinList = LIST;
+    render(<CategoryPage />);
+    type Node = string | { children: Node[] };
+    const texts = (n: Node): string => (typeof n === 'string' ? n : n.children.map(texts).join(''));
+    const rows = screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Close');
+    expect(rows.map((r) => texts(r as unknown as Node).trim())).toEqual(rowNames());
+  });
+
   it('closes with the tapped coin, and with nothing through the cross', () => {
     globals.coinList = LIST;
     render(<CategoryPage />);

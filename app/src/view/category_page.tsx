@@ -84,8 +84,9 @@ export function CategoryPage() {
               accessibilityLabel={`${item.name} ${item.code}`}
             >
               <CoinIcon code={item.code} size={36} />
+              {/* The space ends the name as a word: a reader of the row's text gets "Bitcoin BTC", as named. */}
               <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-                {item.name}
+                {item.name + ' '}
               </Text>
               <Text style={[styles.code, { color: colors.subtext }]}>{item.code}</Text>
             </Pressable>

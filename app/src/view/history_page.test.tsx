@@ -87,13 +87,14 @@ describe('HistoryPage', () => {
     expect(screen.getByText('2.5 ')).toBeTruthy();
   });
 
-  // Read one after another, the card's texts are its name (punctuation aside): the name holds what is seen.
+  // Read one after another as one run, as a browser hands them to reading and voice tools (nothing added
+  // between two texts), the card's texts are its name (punctuation aside): the name holds what is seen.
   it('names each card with the words it shows, in the order shown', async () => {
     mockProvider.getHistory.mockResolvedValue([order(), order({ orderId: 'o-2', status: 5, createdAt: 'garbage' })]);
     render(<HistoryPage />);
     const cards = await screen.findAllByTestId('order-card');
     type Node = string | { children: Node[] };
-    const texts = (n: Node): string => (typeof n === 'string' ? n : n.children.map(texts).join(' '));
+    const texts = (n: Node): string => (typeof n === 'string' ? n : n.children.map(texts).join(''));
     const plain = (t: string) => t.replace(/[,.:]/g, '').replace(/\s+/g, ' ').trim();
     for (const card of cards) {
       expect(plain(card.props.accessibilityLabel)).toBe(plain(texts(card as unknown as Node)));
