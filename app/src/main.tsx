@@ -30,6 +30,7 @@ import { ProfilePage } from './view/profile_page';
 import { RateDetail } from './view/rate_detail';
 import { SignupPage } from './view/signup_page';
 import { AlertDialogHost } from './widget/alert_dialog';
+import { OfflineBannerArea } from './widget/offline_banner';
 import { OpenTappedOrders } from './widget/stage_alerts';
 import { AppThemeContext, appThemeFor, navigationThemeFor } from './widget/theme';
 import { ToastHost } from './widget/toast';
@@ -48,27 +49,29 @@ function ThemedApp() {
     <AppThemeContext.Provider value={theme}>
       <WebFrame>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
-        <NavigationContainer
-          ref={rootNavigation}
-          theme={navigationThemeFor(theme)}
-          onStateChange={onNavigationStateChange}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/home" component={HomePage} />
-            <Stack.Screen name="/login" component={LoginPage} />
-            <Stack.Screen name="/signup" component={SignupPage} />
-            <Stack.Screen name="/profile" component={ProfilePage} />
-            <Stack.Screen name="/category" component={CategoryPage} />
-            <Stack.Screen name="/choose" component={ChoosePage} />
-            <Stack.Screen name="/contact" component={ContactPage} />
-            <Stack.Screen name="/chat" component={ChatRoute} />
-            <Stack.Screen name="/address" component={AddressPage} />
-            <Stack.Screen name="/faq" component={FAQRoute} />
-            <Stack.Screen name="/faq_detail" component={FAQDetailRoute} />
-            <Stack.Screen name="/rate_detail" component={RateDetail} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <OfflineBannerArea>
+          <NavigationContainer
+            ref={rootNavigation}
+            theme={navigationThemeFor(theme)}
+            onStateChange={onNavigationStateChange}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/home" component={HomePage} />
+              <Stack.Screen name="/login" component={LoginPage} />
+              <Stack.Screen name="/signup" component={SignupPage} />
+              <Stack.Screen name="/profile" component={ProfilePage} />
+              <Stack.Screen name="/category" component={CategoryPage} />
+              <Stack.Screen name="/choose" component={ChoosePage} />
+              <Stack.Screen name="/contact" component={ContactPage} />
+              <Stack.Screen name="/chat" component={ChatRoute} />
+              <Stack.Screen name="/address" component={AddressPage} />
+              <Stack.Screen name="/faq" component={FAQRoute} />
+              <Stack.Screen name="/faq_detail" component={FAQDetailRoute} />
+              <Stack.Screen name="/rate_detail" component={RateDetail} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OfflineBannerArea>
         <ToastHost />
         <AlertDialogHost />
         <OpenTappedOrders />

@@ -8,10 +8,12 @@ export type * from './types';
 export { authErrorCode } from './auth/types';
 export { MESSAGE_LIMIT } from './chat_store/types';
 export { DeviceReadError } from './device/types';
+export { createMemoryNetwork } from './network/memory';
+export { isOffline } from './network/types';
 export { createMemoryPreferences } from './preferences/memory';
 export { PreferenceTypeError } from './preferences/types';
 
-const SERVICE_NAMES: readonly (keyof PlatformServices)[] = ['preferences', 'device', 'auth', 'clipboard', 'urlOpener', 'review', 'chatStore', 'notifier', 'scanner'];
+const SERVICE_NAMES: readonly (keyof PlatformServices)[] = ['preferences', 'device', 'auth', 'clipboard', 'urlOpener', 'review', 'chatStore', 'notifier', 'scanner', 'network'];
 
 const state = shared('platform', () => ({ installed: {} as Partial<PlatformServices> }));
 

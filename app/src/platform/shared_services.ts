@@ -1,6 +1,7 @@
 import { createChatStore } from './chat_store/chat_store';
 import { createClipboard } from './clipboard/expo_clipboard';
 import type { FirebaseSettings } from './firebase/app';
+import { createNetInfoNetwork } from './network/netinfo_network';
 import { createNotifier } from './notifier/expo_notifier';
 import { createReview } from './review/store_review';
 import { createScanner } from './scanner/expo_scanner';
@@ -16,5 +17,6 @@ export function sharedServices(firebase: FirebaseSettings): Omit<PlatformService
     chatStore: createChatStore(firebase),
     notifier: createNotifier(),
     scanner: createScanner(),
+    network: createNetInfoNetwork(),
   };
 }

@@ -2,6 +2,7 @@ import type { HostedAuth } from './auth/types';
 import type { ChatStore } from './chat_store/types';
 import type { Clipboard } from './clipboard/types';
 import type { DeviceInfo } from './device/types';
+import type { Network } from './network/types';
 import type { Notifier } from './notifier/types';
 import type { Preferences } from './preferences/types';
 import type { Review } from './review/types';
@@ -19,12 +20,14 @@ export type PlatformServices = {
   chatStore: ChatStore;
   notifier: Notifier;
   scanner: Scanner;
+  network: Network;
 };
 
 export type { HostedAuth, HostedUser } from './auth/types';
 export type { ChatChannel, ChatListener, ChatMessage, ChatSnapshot, ChatStore, NewMessage, Unsubscribe } from './chat_store/types';
 export type { Clipboard } from './clipboard/types';
 export type { DeviceDetails, DeviceInfo } from './device/types';
+export type { MemoryNetwork, Network, NetworkListener, NetworkState } from './network/types';
 export type { NoticeData, Notifier, NotifyPermission } from './notifier/types';
 export type { MemoryPreferences, PreferenceValue, Preferences } from './preferences/types';
 export type { Review } from './review/types';

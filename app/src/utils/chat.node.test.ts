@@ -5,7 +5,7 @@ import { channelIdFor, conversationRow, dayHeadings, liveChatStep } from './chat
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute);
 // Newest first, as the message query delivers them.
 const messages = (...created: (Date | null)[]): ChatMessage[] =>
-  created.map((c, i) => ({ id: `m${i}`, content: `c${i}`, created: c, senderID: '17', senderName: 'carol' }));
+  created.map((c, i) => ({ id: `m${i}`, content: `c${i}`, created: c, senderID: '17', senderName: 'carol', pending: false }));
 
 describe('dayHeadings', () => {
   it.each<[string, ChatMessage[], (string | null)[]]>([

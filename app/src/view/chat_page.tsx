@@ -7,12 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { User } from '../model/user';
 import { useRouteArg, useRouter } from '../navigation/router';
 import { MESSAGE_LIMIT, platform, type ChatMessage } from '../platform';
-import { channelIdFor, dayHeadings, MAX_MESSAGE_LENGTH, timeOf } from '../utils/chat';
+import { channelIdFor, dayHeadings, MAX_MESSAGE_LENGTH } from '../utils/chat';
 import { globals } from '../utils/globals';
 import { debugLog } from '../utils/log';
 import { Util } from '../utils/util';
-import { useIsShown } from '../widget/screen_alive';
+import { useIsMounted } from '../widget/use_is_mounted';
 import { LogoAppBar } from '../widget/logo_app_bar';
+import { messageTimeText } from '../widget/message_user';
 import { decorative, grey, stage, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
 
@@ -53,7 +54,7 @@ function Conversation({ user, peerId, initialText }: { user: User; peerId: strin
   const navigation = useNavigation();
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const shown = useIsShown();
+  const shown = useIsMounted();
   const store = platform().chatStore;
   const ownId = String(user.id);
   const [channelId] = useState(() => channelIdFor(user, peerId));
@@ -189,7 +190,7 @@ function MessageItem({ message, own, heading, oldest }: { message: ChatMessage; 
       <View style={[styles.bubble, side, { borderColor: colors.border }]}>
         <Text style={styles.content}>{message.content}</Text>
       </View>
-      <Text style={[styles.time, own ? styles.ownTime : styles.peerTime, { color: colors.text }]}>{timeOf(message.created)}</Text>
+      <Text style={[styles.time, own ? styles.ownTime : styles.peerTime, { color: colors.text }]}>{messageTimeText(message)}</Text>
     </View>
   );
 }

@@ -12,10 +12,12 @@ import { EntryColumn } from '../widget/entry_column';
 import { KeyboardDismissArea } from '../widget/keyboard_dismiss_area';
 import { shownRate, usePairQuote } from '../widget/pair_quote';
 import { RateLine, RateRow } from '../widget/rate_row';
-import { useIsShown, useLiveRecord } from '../widget/screen_alive';
+import { useIsMounted } from '../widget/use_is_mounted';
+import { useLiveRecord } from '../widget/use_live_record';
 import { SubmitButton } from '../widget/submit_button';
 import { useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
+import { useOfflineRetry } from '../widget/use_network';
 
 // The pair a fresh screen starts from: the coin left by the detail screen (or the first) against the second.
 export function startingPair(list: Coin[], swapCoin: Coin | null): { sendCoin: Coin; getCoin: Coin } | null {
@@ -53,7 +55,7 @@ export function ExchangePage() {
     getError: '',
     noCoins: false,
   });
-  const shown = useIsShown();
+  const shown = useIsMounted();
   // Where the form's controls end: the loading indicator sits behind the free space below them.
   const [formBottom, setFormBottom] = useState(0);
 
@@ -69,6 +71,7 @@ export function ExchangePage() {
   };
 
   const pair = usePairQuote({ read, update: set, shown, recheck: updateAmount });
+  const offline = useOfflineRetry(shown);
 
   const takeCoins = (list: Coin[]) => {
     const first = startingPair(list, globals.swapCoin);
@@ -82,6 +85,13 @@ export function ExchangePage() {
     void pair.getRate();
   };
 
+  const loadCoins = async () => {
+    const answer = await loadCoinList();
+    // A list is used (and swapCoin taken) even when this screen has gone.
+    if (typeof answer !== 'string') takeCoins(answer);
+    else if (shown() && !offline.held('coins', { again: () => void loadCoins(), wanted: () => read().sendCoin === null })) showToast(answer);
+  };
+
   const start = useEffectEvent(() => {
     // The amount starts at 0.1; its check waits for the coins.
     updateAmount();
@@ -90,12 +100,7 @@ export function ExchangePage() {
       takeCoins(held);
       return;
     }
-    void (async () => {
-      const answer = await loadCoinList();
-      // A list is used (and swapCoin taken) even when this screen has gone.
-      if (typeof answer !== 'string') takeCoins(answer);
-      else if (shown()) showToast(answer);
-    })();
+    void loadCoins();
   });
 
   useEffect(() => {

@@ -1,7 +1,16 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ChatMessage } from '../platform';
+import { timeOf } from '../utils/chat';
 import { decorative, fall, useAppTheme } from './theme';
+
+export const SENDING_TEXT = 'Sending…';
+
+/** The line under a message: its time, or "Sending…" while the database does not have it yet. */
+export function messageTimeText(message: Pick<ChatMessage, 'created' | 'pending'>): string {
+  return message.pending ? SENDING_TEXT : timeOf(message.created);
+}
 
 export type MessageUserProps = {
   peerName: string;

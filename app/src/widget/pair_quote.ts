@@ -6,6 +6,7 @@ import { makeQuote, rateFor, type Quote } from '../utils/quote';
 import { Util } from '../utils/util';
 import type { Progress } from './progress_overlay';
 import { showToast } from './toast';
+import { useOfflineRetry } from './use_network';
 
 /** The pair, the rate type and the quote a screen holds among its own fields. */
 export type PairFields = {
@@ -32,11 +33,13 @@ export const shownRate = (s: PairFields): number | null => rateFor(s.quote, s.se
  * Editing a pair (a coin picked, the direction reversed, the rate type changed) and asking for its
  * quote. Each change drops the old figures at once and asks again; only the newest answer counts,
  * and only while the screen is shown. A failed request keeps the quote held, which still counts
- * for its own pair and type only.
+ * for its own pair and type only. One that failed while offline is not reported: it is asked again
+ * when the network is back, if the pair on screen still has no quote of its own.
  */
 export function usePairQuote<S extends PairFields>({ read, update, shown, recheck, progress }: PairQuoteOptions<S>) {
   const router = useRouter();
   const latest = useRef(0);
+  const offline = useOfflineRetry(shown);
 
   const getRate = async () => {
     const { sendCoin, getCoin, isDynamic } = read();
@@ -50,7 +53,8 @@ export function usePairQuote<S extends PairFields>({ read, update, shown, rechec
       update({ quote: makeQuote(sendCoin, getCoin, isDynamic, answer) });
       recheck();
     } else if (typeof answer === 'string') {
-      showToast(answer);
+      const retry = { again: () => void getRate(), wanted: () => shownRate(read()) === null };
+      if (!offline.held('quote', retry)) showToast(answer);
     }
   };
 

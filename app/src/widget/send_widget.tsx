@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -8,9 +8,11 @@ import { isOrder, type Order } from '../model/order';
 import { fiveDecimals, plainNumberText } from '../utils/const';
 import { isSlowStage, slowFrom, STAGE_NAMES, stageChangeText } from '../utils/order_stage';
 import { Util } from '../utils/util';
-import { useIsShown } from './screen_alive';
+import { useIsMounted } from './use_is_mounted';
 import { usePlatform } from './use_platform';
+import { useOfflineRetry } from './use_network';
 import { PaymentQrButton } from './payment_qr';
+import { pictureRole } from './platform_ui';
 import { announceStage, NotifyCard } from './stage_alerts';
 import { decorative, useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
@@ -57,8 +59,9 @@ function useSlowStage(order: Order): boolean {
 
 export function SendWidget({ order, finished, contactSupport }: SendWidgetProps) {
   const { colors } = useAppTheme();
-  const shown = useIsShown();
+  const shown = useIsMounted();
   const reach = usePlatform();
+  const offline = useOfflineRetry(shown);
   // The order as the last poll gave it: the timeline follows it, the texts stay those of `order`.
   const [current, setCurrent] = useState(order);
   const stageIndex = current.status - 1;
@@ -76,7 +79,8 @@ export function SendWidget({ order, finished, contactSupport }: SendWidgetProps)
       const answer: unknown = await Util.checkOrder(order.orderId);
       if (!shown() || done.current) return;
       if (typeof answer === 'string') {
-        showToast(answer);
+        // Offline, a failed check says nothing; the network's return checks at once, beside the ticks.
+        if (!offline.held('status', { again: () => void getStatus(), wanted: () => !done.current })) showToast(answer);
       } else if (isOrder(answer)) {
         const told = stageChangeText(toldStatus.current, answer);
         if (answer.status > toldStatus.current) toldStatus.current = answer.status;
@@ -93,7 +97,7 @@ export function SendWidget({ order, finished, contactSupport }: SendWidgetProps)
     };
     const timer = setInterval(() => void getStatus(), POLL_PERIOD_MS);
     return () => clearInterval(timer);
-  }, [order.orderId, shown, reach]);
+  }, [order.orderId, shown, reach, offline]);
 
   const copy = async (text: string) => {
     try {
@@ -228,7 +232,7 @@ export function Timeline({ current, slow = false, onContactSupport }: TimelinePr
               testID={`stage-${STAGES[i]}`}
               accessibilityLabel={`${STAGES[i]}: ${s}`}
               // Browsers name only elements with a role: the stage and its state are read as one picture.
-              {...(Platform.OS === 'web' ? { role: 'img' as const } : {})}
+              {...pictureRole}
               style={[styles.stageLabel, { left: cell * i, width: cell, color: stageColor(s) }]}
             >
               {STAGES[i]}

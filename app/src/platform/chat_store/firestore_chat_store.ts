@@ -37,7 +37,14 @@ const isBoolean = (x: unknown): x is boolean => typeof x === 'boolean';
 
 export function readMessage(d: QueryDocumentSnapshot<DocumentData>): ChatMessage {
   const data = d.data();
-  return { id: d.id, content: text(data.content), created: date(data.created), senderID: text(data.senderID), senderName: text(data.senderName) };
+  return {
+    id: d.id,
+    content: text(data.content),
+    created: date(data.created),
+    senderID: text(data.senderID),
+    senderName: text(data.senderName),
+    pending: d.metadata.hasPendingWrites,
+  };
 }
 
 export function readChannel(d: QueryDocumentSnapshot<DocumentData>): ChatChannel {

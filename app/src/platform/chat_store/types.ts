@@ -9,6 +9,8 @@ export type ChatMessage = {
   created: Date | null;
   senderID: string;
   senderName: string;
+  /** True while this device's write of it has not reached the database (sent offline, say). */
+  pending: boolean;
 };
 
 /** One channel document, as read back for the conversation list. */

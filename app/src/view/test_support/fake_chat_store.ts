@@ -10,9 +10,15 @@ export class FakeChatStore implements ChatStore {
   /** While true, mark-as-read writes wait until `releaseMarks()`. */
   holdMarks = false;
   failSend = false;
+  /**
+   * While true, a sent message shows at once as pending and its send waits until `confirmSends()`,
+   * as the database's SDK keeps a write made offline.
+   */
+  holdSends = false;
   /** When false, a new live query stays without a result until the data changes, as while offline. */
   deliverFirst = true;
   private heldMarks: (() => void)[] = [];
+  private heldSends: (() => void)[] = [];
   private messageListeners = new Map<string, Set<ChatListener<ChatMessage>>>();
   private conversationListeners = new Map<string, Set<ChatListener<ChatChannel>>>();
   private nextId = 1;
@@ -27,9 +33,9 @@ export class FakeChatStore implements ChatStore {
   }
 
   /** Puts messages in a thread (oldest first) without going through a screen. */
-  seed(channelId: string, messages: Omit<ChatMessage, 'id'>[]): void {
+  seed(channelId: string, messages: (Omit<ChatMessage, 'id' | 'pending'> & { pending?: boolean })[]): void {
     const thread = this.threads.get(channelId) ?? [];
-    for (const m of messages) thread.push({ ...m, id: `m${this.nextId++}` });
+    for (const m of messages) thread.push({ pending: false, ...m, id: `m${this.nextId++}` });
     this.threads.set(channelId, thread);
     this.publish();
   }
@@ -42,6 +48,12 @@ export class FakeChatStore implements ChatStore {
 
   releaseMarks(): void {
     for (const release of this.heldMarks.splice(0)) release();
+  }
+
+  /** The database takes every held send: the messages are no longer pending and the sends resolve. */
+  confirmSends(): void {
+    for (const confirm of this.heldSends.splice(0)) confirm();
+    this.publish();
   }
 
   /** Fails every live query of this kind, as a lost connection or a refusal would. */
@@ -82,13 +94,22 @@ export class FakeChatStore implements ChatStore {
     if (this.failSend) throw new Error('refused');
     const created = new Date();
     const thread = this.threads.get(channelId) ?? [];
-    thread.push({ id: `m${this.nextId++}`, content: m.content, created, senderID: m.senderID, senderName: m.senderName });
+    const message: ChatMessage = { id: `m${this.nextId++}`, content: m.content, created, senderID: m.senderID, senderName: m.senderName, pending: this.holdSends };
+    thread.push(message);
     this.threads.set(channelId, thread);
     const c = this.channel(channelId);
     c.lastMessage = created;
     c.unreadMessage = { ...c.unreadMessage, [m.peerId]: true, [m.senderID]: false };
     c.showInMessages = [m.peerId, m.senderID];
     this.publish();
+    if (!message.pending) return;
+    await new Promise<void>((resolve) =>
+      this.heldSends.push(() => {
+        // a new record, as each delivery of the database's query is
+        thread[thread.indexOf(message)] = { ...message, pending: false };
+        resolve();
+      }),
+    );
   }
 
   watchMessages(channelId: string, listener: ChatListener<ChatMessage>) {
