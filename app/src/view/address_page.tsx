@@ -8,7 +8,7 @@ import { AddressModel } from '../model/address_model';
 import { loadSavedAddresses } from '../utils/saved_addresses';
 import { Util } from '../utils/util';
 import { AppDrawer } from '../widget/app_drawer';
-import { useIsShown } from '../widget/screen_alive';
+import { useIsMounted } from '../widget/use_is_mounted';
 import { InputDialog } from '../widget/input_dialog';
 import { LogoAppBar } from '../widget/logo_app_bar';
 import { decorative, grey, useAppTheme } from '../widget/theme';
@@ -23,7 +23,7 @@ export function AddressPage() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const { menuOpen, openMenu, closeMenu, menuButton } = useSideMenu();
-  const shown = useIsShown();
+  const shown = useIsMounted();
   const [list, setList] = useState<AddressModel[]>([]);
   // Dialog answers and quick edits read the list as it is now, not as it was drawn.
   const current = useRef(list);

@@ -8,7 +8,7 @@ import { useRouter } from '../navigation/router';
 import { heldCoinList, loadCoinList } from '../utils/coin_list';
 import { CoinIcon } from '../widget/coin_icon';
 import { KeyboardDismissArea } from '../widget/keyboard_dismiss_area';
-import { useIsShown } from '../widget/screen_alive';
+import { useIsMounted } from '../widget/use_is_mounted';
 import { accent, decorative, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
 
@@ -24,7 +24,7 @@ export function CategoryPage() {
   const { colors } = useAppTheme();
   const [search, setSearch] = useState('');
   const [shown, setShown] = useState<Coin[]>(() => heldCoinList() ?? []);
-  const isShown = useIsShown();
+  const isShown = useIsMounted();
 
   useEffect(() => {
     if (heldCoinList() !== null) return;

@@ -1,8 +1,7 @@
 import React, { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useRouter } from '../navigation/router';
-import { isInstalled, platform } from '../platform';
 import { isChatIdentity } from '../utils/account';
 import { globals } from '../utils/globals';
 import { debugLog } from '../utils/log';
@@ -11,20 +10,20 @@ import { showAlertDialog } from '../widget/alert_dialog';
 import { AccountForm, FormButton, FormNote, Gap } from '../widget/account_form';
 import { EntryField } from '../widget/entry_field';
 import { InputDialog } from '../widget/input_dialog';
-import { LogoAppBar } from '../widget/logo_app_bar';
-import { ProgressHost } from '../widget/progress_overlay';
-import { useScreenUi, type ScreenUi } from '../widget/screen_alive';
-import { grey, useAppTheme } from '../widget/theme';
+import { ScreenFrame } from '../widget/screen_frame';
+import { grey } from '../widget/theme';
 import { showToast } from '../widget/toast';
+import { usePlatform, type PlatformReach } from '../widget/use_platform';
+import { useScreenUi, type ScreenUi } from '../widget/use_screen_ui';
 
 /**
  * Whether the hosted service has the current user signed in already (not when it cannot tell). A
  * hosted user who is someone else does not count: the sign-in then replaces it.
  */
-export async function hostedUserSignedIn(): Promise<boolean> {
-  if (!isInstalled('auth')) return false;
+export async function hostedUserSignedIn(reach: PlatformReach): Promise<boolean> {
+  if (!reach.has('auth')) return false;
   try {
-    return isChatIdentity(await platform().auth.currentUser(), globals.currentUser);
+    return isChatIdentity(await reach.services.auth.currentUser(), globals.currentUser);
   } catch (e) {
     debugLog('Could not ask the hosted service for its user:', e);
     return false;
@@ -32,7 +31,7 @@ export async function hostedUserSignedIn(): Promise<boolean> {
 }
 
 // Server sign-in, then the saved user, then the hosted sign-in; the last neither shows nor undoes anything.
-async function signInChain(email: string, password: string, ui: ScreenUi<'/login'>): Promise<void> {
+async function signInChain(email: string, password: string, ui: ScreenUi<'/login'>, reach: PlatformReach): Promise<void> {
   ui.busy(true);
   const result = await Util.login(email, password);
   ui.busy(false);
@@ -41,7 +40,7 @@ async function signInChain(email: string, password: string, ui: ScreenUi<'/login
     return;
   }
   await Util.saveLocalUser();
-  if (!(await hostedUserSignedIn())) {
+  if (!(await hostedUserSignedIn(reach))) {
     ui.busy(true);
     await Util.loginWithFirebase(email);
     ui.busy(false);
@@ -59,25 +58,22 @@ async function resetChain(email: string, ui: ScreenUi<'/login'>): Promise<void> 
   }
   ui.busy(false);
   if (result !== 'Success') ui.toast('Failed to reset password');
-  else if (ui.shown()) showAlertDialog();
+  else if (ui.mounted()) showAlertDialog();
 }
 
 export function LoginPage() {
   const router = useRouter<'/login'>();
-  const { colors } = useAppTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <LogoAppBar leading="back" onLeading={() => router.close()} />
-      <ProgressHost>
-        <LoginForm />
-      </ProgressHost>
-    </View>
+    <ScreenFrame back={() => router.close()} progress>
+      <LoginForm />
+    </ScreenFrame>
   );
 }
 
 function LoginForm() {
   const router = useRouter<'/login'>();
   const ui = useScreenUi(router);
+  const reach = usePlatform();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [resetOpen, setResetOpen] = useState(false);
@@ -89,7 +85,7 @@ function LoginForm() {
       showToast('Please fill in all fields');
       return;
     }
-    void signInChain(address, password, ui);
+    void signInChain(address, password, ui, reach);
   };
 
   const confirmReset = (typed: string) => {
@@ -134,7 +130,6 @@ function LoginForm() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   forgot: { alignSelf: 'flex-end' },
   forgotText: { textAlign: 'right', fontWeight: 'bold', fontSize: 14, color: grey },
 });

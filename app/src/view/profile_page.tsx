@@ -5,10 +5,9 @@ import { useRouter } from '../navigation/router';
 import { globals } from '../utils/globals';
 import { Util } from '../utils/util';
 import { FormButton, Gap } from '../widget/account_form';
-import { LogoAppBar } from '../widget/logo_app_bar';
-import { ProgressHost } from '../widget/progress_overlay';
-import { useScreenUi, type ScreenUi } from '../widget/screen_alive';
+import { ScreenFrame } from '../widget/screen_frame';
 import { useAppTheme } from '../widget/theme';
+import { useScreenUi, type ScreenUi } from '../widget/use_screen_ui';
 
 // Hosted sign-out first; only when it worked are the saved user and the signed-in user dropped.
 // Both happen even when the user has left the screen meanwhile: a logout that worked is kept.
@@ -27,14 +26,10 @@ async function logoutChain(ui: ScreenUi<'/profile'>): Promise<void> {
 
 export function ProfilePage() {
   const router = useRouter<'/profile'>();
-  const { colors } = useAppTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <LogoAppBar leading="back" onLeading={() => router.close()} />
-      <ProgressHost>
-        <Profile />
-      </ProgressHost>
-    </View>
+    <ScreenFrame back={() => router.close()} progress>
+      <Profile />
+    </ScreenFrame>
   );
 }
 
@@ -69,7 +64,6 @@ function Line({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { flexGrow: 1, padding: 24, paddingBottom: 0 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   label: { flexShrink: 0, fontSize: 15, fontWeight: 'normal', marginRight: 8 },

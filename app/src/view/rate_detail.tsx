@@ -19,7 +19,7 @@ import { StarIcon } from '../widget/market_list/graphic_cell';
 import { priceText } from '../widget/market_list/row_texts';
 import { roundSix } from '../widget/market_list/row_curve';
 import { PriceChart, type PriceChartModel } from '../widget/price_chart';
-import { useIsShown } from '../widget/screen_alive';
+import { useIsMounted } from '../widget/use_is_mounted';
 import type { LineChartData } from '../widget/sparkline';
 import { chosenState } from '../widget/selection_state';
 import { SubmitButton } from '../widget/submit_button';
@@ -108,7 +108,7 @@ function useSwappableCoin(coin: CoinModel) {
     ready: heldCoinList() !== null,
   }));
   const pending = useRef<Promise<Coin | null> | null>(null);
-  const shown = useIsShown();
+  const shown = useIsMounted();
   useEffect(() => {
     if (heldCoinList() !== null) return;
     pending.current = loadCoinList().then((list) => {

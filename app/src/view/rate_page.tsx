@@ -17,7 +17,7 @@ import { EntrySearch, SearchController } from '../widget/market_list/entry_searc
 import { StarIcon } from '../widget/market_list/graphic_cell';
 import { RankingsList } from '../widget/market_list/rankings_list';
 import { useShownRows, type ShownInputs } from '../widget/market_list/use_shown_rows';
-import { useIsShown } from '../widget/screen_alive';
+import { useIsMounted } from '../widget/use_is_mounted';
 import { chosenState } from '../widget/selection_state';
 import { useAppTheme } from '../widget/theme';
 
@@ -37,7 +37,7 @@ export function RatePage({ onSelectExchange }: RatePageProps) {
   const [chipTaps, chipTapped] = useReducer((n: number) => n + 1, 0);
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
   const searchBox = useRef<View>(null);
-  const shown = useIsShown();
+  const shown = useIsMounted();
   const selectExchange = useRef(onSelectExchange);
   useEffect(() => {
     selectExchange.current = onSelectExchange;

@@ -1,15 +1,13 @@
 import React, { useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard } from 'react-native';
 
 import { useRouter } from '../navigation/router';
 import { Util } from '../utils/util';
 import { AccountForm, FormButton, FormNote, Gap } from '../widget/account_form';
 import { EntryField } from '../widget/entry_field';
-import { LogoAppBar } from '../widget/logo_app_bar';
-import { ProgressHost } from '../widget/progress_overlay';
-import { useScreenUi, type ScreenUi } from '../widget/screen_alive';
-import { useAppTheme } from '../widget/theme';
+import { ScreenFrame } from '../widget/screen_frame';
 import { showToast } from '../widget/toast';
+import { useScreenUi, type ScreenUi } from '../widget/use_screen_ui';
 
 export type SignupFields = { email: string; username: string; name: string; password: string };
 
@@ -31,14 +29,10 @@ async function signupChain({ email, username, name, password }: SignupFields, ui
 
 export function SignupPage() {
   const router = useRouter<'/signup'>();
-  const { colors } = useAppTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <LogoAppBar leading="back" onLeading={() => router.close()} />
-      <ProgressHost>
-        <SignupForm />
-      </ProgressHost>
-    </View>
+    <ScreenFrame back={() => router.close()} progress>
+      <SignupForm />
+    </ScreenFrame>
   );
 }
 
@@ -79,7 +73,3 @@ function SignupForm() {
     </AccountForm>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CameraAccess } from '../platform';
 import { heldCoinList } from '../utils/coin_list';
 import { readScannedAddress } from '../utils/scanned_address';
-import { useIsShown } from './screen_alive';
+import { useIsMounted } from './use_is_mounted';
 import { SheetDialog } from './sheet_dialog';
 import { usePlatform } from './use_platform';
 import { decorative, useAppTheme } from './theme';
@@ -28,7 +28,7 @@ export type AddressScan = {
 /** The scan button and its camera sheet for the coin `receiveCode`; `fill` takes a read address. */
 export function useAddressScan(receiveCode: string, fill: (address: string) => void): AddressScan {
   const { colors } = useAppTheme();
-  const shown = useIsShown();
+  const shown = useIsMounted();
   const { services, has } = usePlatform();
   const [open, setOpen] = useState(false);
   const [message, setMessage] = useState('');

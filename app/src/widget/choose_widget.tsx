@@ -17,7 +17,8 @@ import { RateLine, RateRow } from './rate_row';
 import { SubmitButton } from './submit_button';
 import { useAddressScan } from './address_scan';
 import { shownRate, usePairQuote } from './pair_quote';
-import { useIsShown, useLiveRecord } from './screen_alive';
+import { useIsMounted } from './use_is_mounted';
+import { useLiveRecord } from './use_live_record';
 import { decorative, useAppTheme } from './theme';
 import { showToast } from './toast';
 import type { ChooseWidgetProps } from './wizard_steps';
@@ -78,7 +79,7 @@ type StepModel = StepErrors & {
 
 export function ChooseWidget(props: ChooseWidgetProps) {
   const { colors } = useAppTheme();
-  const shown = useIsShown();
+  const shown = useIsMounted();
   const [model, update, read] = useLiveRecord<StepModel>(() => ({
     sendCoin: props.sendCoin,
     getCoin: props.getCoin,

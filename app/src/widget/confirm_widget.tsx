@@ -6,7 +6,7 @@ import { isOrder } from '../model/order';
 import { fiveDecimals, plainNumberText } from '../utils/const';
 import { settings } from '../utils/settings';
 import { Util } from '../utils/util';
-import { useIsShown } from './screen_alive';
+import { useIsMounted } from './use_is_mounted';
 import { usePlatform } from './use_platform';
 import { ConfirmColumn } from './confirm_column';
 import { spaceKeyPress } from './space_key';
@@ -21,7 +21,7 @@ export type { ConfirmWidgetProps };
 
 export function ConfirmWidget(props: ConfirmWidgetProps) {
   const { colors } = useAppTheme();
-  const shown = useIsShown();
+  const shown = useIsMounted();
   const { services } = usePlatform();
   const [acknowledged, setAcknowledged] = useState(false);
   const busy = useRef(false);

@@ -7,7 +7,7 @@ import { fiveDecimals, plainNumberText } from '../utils/const';
 import { readDateTime } from '../utils/date_time';
 import { quotedReceived } from '../utils/quoted_received';
 import { settings } from '../utils/settings';
-import { useIsShown } from './screen_alive';
+import { useIsMounted } from './use_is_mounted';
 import { usePlatform } from './use_platform';
 import { useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
@@ -30,7 +30,7 @@ export type { ReceiveWidgetProps };
 
 export function ReceiveWidget({ order, close }: ReceiveWidgetProps) {
   const { colors } = useAppTheme();
-  const shown = useIsShown();
+  const shown = useIsMounted();
   const { services } = usePlatform();
   const { width } = useWindowDimensions();
 

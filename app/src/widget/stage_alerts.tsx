@@ -7,7 +7,7 @@ import type { NoticeData } from '../platform';
 import { debugLog } from '../utils/log';
 import { Util } from '../utils/util';
 import { answeredNotifyOffer, saveNotifyOfferAnswered } from '../utils/store';
-import { useIsShown } from './screen_alive';
+import { useIsMounted } from './use_is_mounted';
 import { useAppTheme } from './theme';
 import { usePlatform, type PlatformReach } from './use_platform';
 import { showToast } from './toast';
@@ -75,7 +75,7 @@ async function shouldOffer({ services, has }: PlatformReach): Promise<boolean> {
 // Placed below everything the step shows, so its arrival and its going move nothing.
 export function NotifyCard() {
   const { colors } = useAppTheme();
-  const isShown = useIsShown();
+  const isShown = useIsMounted();
   const reach = usePlatform();
   const [offered, setOffered] = useState(false);
 
