@@ -18,6 +18,18 @@ module.exports = defineConfig([
     files: ['app/src/model/**', 'app/src/utils/**'],
     rules: { 'no-restricted-imports': ['error', platformFree] },
   },
+  // Screens and widgets never ask which platform they run on: what differs lives in a platform file
+  // (a .web / .native / .ios / .android twin, or app/src/platform).
+  {
+    files: ['app/src/view/**/*.{ts,tsx}', 'app/src/widget/**/*.{ts,tsx}'],
+    ignores: ['**/*.web.{ts,tsx}', '**/*.native.{ts,tsx}', '**/*.ios.{ts,tsx}', '**/*.android.{ts,tsx}', '**/*.test.{ts,tsx}', '**/test_support/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.name='Platform'][property.name='OS']", message: 'Put what differs by platform in a platform file (a .web twin, or app/src/platform).' },
+      ],
+    },
+  },
   // An import cycle makes the order modules start in depend on who imports first.
   {
     files: ['app/**/*.{ts,tsx,js,mjs}', 'server/**/*.ts', 'packages/**/*.ts'],

@@ -2,13 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouter } from '../navigation/router';
 import { useHomeProvider } from '../provider/home_provider_context';
 import { liveChatStep } from '../utils/chat';
 import { globals } from '../utils/globals';
+import { NATIVE_DRIVER, onThumbColor, useMenuCloseKeys } from './platform_ui';
 import { currentPageState } from './selection_state';
 import { accent, decorative, grey, useAppTheme } from './theme';
 
@@ -81,7 +82,7 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
     const anim = Animated.timing(slide, {
       toValue: visible ? 1 : 0,
       duration: SLIDE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     });
     anim.start(({ finished }) => {
       if (finished && !visible) setShown(false);
@@ -89,26 +90,9 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
     return () => anim.stop();
   }, [visible, slide]);
 
-  useEffect(() => {
-    if (!visible || Platform.OS === 'web') return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [visible, onClose]);
-
-  // In a browser the keyboard's focus moves into the open menu, and Escape closes it.
+  // Android's back button closes the open menu; in a browser the keyboard's focus moves into it, and Escape closes it.
   const panel = useRef<View>(null);
-  useEffect(() => {
-    if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    (panel.current as unknown as { focus?: (o: { preventScroll: boolean }) => void } | null)?.focus?.({ preventScroll: true });
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [visible, onClose]);
+  useMenuCloseKeys(visible, onClose, panel);
 
   if (!shown && !visible) return null;
 
@@ -175,7 +159,7 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
             accessibilityLabel="Dark Mode"
             trackColor={{ true: accent, false: '#BDBDBD' }}
             thumbColor="#FFFFFF"
-            {...(Platform.OS === 'web' ? { activeThumbColor: '#FFFFFF' } : {})}
+            {...onThumbColor('#FFFFFF')}
           />,
         )}
         <Divider />

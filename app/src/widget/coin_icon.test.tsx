@@ -1,9 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Platform } from 'react-native';
 
 import { CoinIcon } from './coin_icon';
+import type { CoinPictureProps } from './coin_picture';
+
+// The picture inside the circle is the phone's or, where a test asks, the browser's twin.
+let mockWebPicture = false;
+jest.mock('./coin_picture', () => {
+  const phone = jest.requireActual('./coin_picture');
+  const web = jest.requireActual('./coin_picture.web');
+  return { CoinPicture: (p: CoinPictureProps) => (mockWebPicture ? web.CoinPicture(p) : phone.CoinPicture(p)) };
+});
+beforeEach(() => {
+  mockWebPicture = false;
+});
 
 // The icon is decorative: hidden from screen readers, so queries must look there too.
 const HIDDEN = { includeHiddenElements: true };
@@ -32,7 +43,7 @@ describe('CoinIcon', () => {
     ['load', false, false],
     ['error', false, true],
   ])('on the web, a picture that fires %s', (event, loading, blank) => {
-    jest.replaceProperty(Platform, 'OS', 'web');
+    mockWebPicture = true;
     const { UNSAFE_root } = render(<CoinIcon code="btc" size={24} />);
     const img = UNSAFE_root.findByType('img' as unknown as React.ComponentType);
     expect(img.props.src).toBe('http://localhost:8080/site/small/btc.png');

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { settings } from '../utils/settings';
+import { CoinPicture } from './coin_picture';
 import { decorative, grey } from './theme';
 
 export type CoinIconProps = { code?: string; uri?: string; size?: number };
@@ -25,16 +25,6 @@ function circleOf(size: number) {
   return c;
 }
 
-const webPictures = new Map<number, React.CSSProperties>();
-function webPictureOf(size: number): React.CSSProperties {
-  let c = webPictures.get(size);
-  if (!c) {
-    c = { display: 'block', width: size, height: size, borderRadius: size / 2, objectFit: 'cover' };
-    webPictures.set(size, c);
-  }
-  return c;
-}
-
 export function CoinIcon({ code, uri, size = 36 }: CoinIconProps) {
   const source = uri ?? (code !== undefined ? coinIconUri(code) : undefined);
   const [load, setLoad] = useState<{ source?: string; state: Load }>({ source, state: 'loading' });
@@ -50,12 +40,7 @@ export function CoinIcon({ code, uri, size = 36 }: CoinIconProps) {
         <View style={[styles.blank, circle]} testID="coin-icon-blank" />
       ) : (
         <>
-          {Platform.OS === 'web' ? (
-            // The browser's own picture: expo-image's web component is far heavier for a small icon.
-            <img src={source} alt="" draggable={false} style={webPictureOf(size)} onLoad={onLoad} onError={onError} />
-          ) : (
-            <Image source={{ uri: source }} style={circle} contentFit="cover" cachePolicy="memory-disk" onLoad={onLoad} onError={onError} />
-          )}
+          <CoinPicture source={source} size={size} circle={circle} onLoad={onLoad} onError={onError} />
           {state === 'loading' && (
             <View style={[StyleSheet.absoluteFill, styles.center]}>
               <ActivityIndicator size="small" color={grey} testID="coin-icon-loading" />

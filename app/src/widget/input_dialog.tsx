@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { Keyboard, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { accent, useAppTheme } from './theme';
 import { ToastHost } from './toast';
+import { dialogName } from './platform_ui';
 
 export type InputDialogProps = {
   title: string;
@@ -22,11 +23,11 @@ export function InputDialog({ title, hint, initialText = '', onOk, onCancel }: I
     onOk(text);
   };
   // In a browser the modal layer itself is the dialog; on phones it is the box inside.
-  const named = { role: 'dialog', 'aria-label': title } as const;
+  const named = dialogName(title);
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onCancel} {...(Platform.OS === 'web' ? named : {})}>
+    <Modal transparent animationType="fade" visible onRequestClose={onCancel} {...named.layer}>
       <View style={styles.scrim}>
-        <View style={[styles.dialog, { backgroundColor: colors.card }]} accessibilityViewIsModal {...(Platform.OS === 'web' ? {} : named)}>
+        <View style={[styles.dialog, { backgroundColor: colors.card }]} accessibilityViewIsModal {...named.box}>
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
             {title}
           </Text>

@@ -9,6 +9,7 @@ import { groupedAddress, linkInWords, paymentCode } from '../utils/payment_link'
 import { SheetDialog } from './sheet_dialog';
 import { decorative, useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
+import { pictureRole } from './platform_ui';
 
 // The deposit as a code a wallet can scan to pay: opened from the deposit step, over it.
 
@@ -42,7 +43,7 @@ function PaymentQrDialog({ order, close }: { order: Order; close: () => void }) 
           accessible
           accessibilityRole="image"
           accessibilityLabel={`Payment QR code: ${linkInWords(code.content)}`}
-          {...(Platform.OS === 'web' ? { role: 'img' as const } : {})}
+          {...pictureRole}
         >
           <QRCode value={code.content} size={size} quietZone={8} />
         </View>

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from './theme';
 import { ToastHost } from './toast';
+import { layerName } from './platform_ui';
 
 export type SheetDialogProps = {
   title: string;
@@ -15,7 +16,7 @@ export function SheetDialog({ title, close, children }: SheetDialogProps) {
   const { colors } = useAppTheme();
   return (
     // In a browser the modal itself is the dialog: it carries the name.
-    <Modal transparent animationType="fade" visible onRequestClose={close} {...(Platform.OS === 'web' ? { 'aria-label': title } : {})}>
+    <Modal transparent animationType="fade" visible onRequestClose={close} {...layerName(title)}>
       <View style={styles.scrim}>
         <View style={[styles.dialog, { backgroundColor: colors.card }]} accessibilityViewIsModal>
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">

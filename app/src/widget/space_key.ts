@@ -1,15 +1,4 @@
-import { Platform } from 'react-native';
-
-type KeyEvent = { key: string; preventDefault(): void };
-
-// Browsers toggle a checkbox, radio or tab with the space bar too; the pressables only answer to Enter there.
-export function spaceKeyPress(onPress: () => void): Record<string, unknown> {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (e: KeyEvent) => {
-      if (e.key !== ' ' && e.key !== 'Spacebar') return;
-      e.preventDefault();
-      onPress();
-    },
-  };
+// Browsers toggle a checkbox, radio or tab with the space bar too (space_key.web.ts); phones have no such key to answer.
+export function spaceKeyPress(_onPress: () => void): Record<string, unknown> {
+  return {};
 }

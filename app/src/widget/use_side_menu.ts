@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { Platform, type View } from 'react-native';
+import type { View } from 'react-native';
 
-type Focusable = { focus?: (o: { preventScroll: boolean }) => void };
+import { returnFocusTo } from './platform_ui';
 
 /** Open state of a screen's side menu, and the ref of the button that opens it. */
 export function useSideMenu(): { menuOpen: boolean; openMenu: () => void; closeMenu: () => void; menuButton: React.RefObject<View | null> } {
@@ -11,9 +11,7 @@ export function useSideMenu(): { menuOpen: boolean; openMenu: () => void; closeM
   const closeMenu = useCallback(() => {
     setMenuOpen(false);
     // A browser's keyboard focus goes back to the button that opened the menu.
-    if (Platform.OS === 'web') {
-      setTimeout(() => (menuButton.current as unknown as Focusable | null)?.focus?.({ preventScroll: true }), 0);
-    }
+    returnFocusTo(menuButton);
   }, []);
   return { menuOpen, openMenu, closeMenu, menuButton };
 }

@@ -1,26 +1,16 @@
 import React from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from './theme';
 
-export const PHONE_WIDTH = 430;
+export { PHONE_WIDTH } from './phone_width';
 
-// In a wide browser window the app keeps a phone-width column in the middle.
+// On a phone the app fills the screen; a browser keeps a phone-width column (web_frame.web.tsx).
 export function WebFrame({ children }: { children: React.ReactNode }) {
-  const { width } = useWindowDimensions();
-  const { dark, colors } = useAppTheme();
-  if (Platform.OS !== 'web' || width <= PHONE_WIDTH) {
-    return <View style={[styles.fill, { backgroundColor: colors.background }]}>{children}</View>;
-  }
-  return (
-    <View style={[styles.fill, styles.outer, { backgroundColor: dark ? '#000000' : '#E6E6E6' }]}>
-      <View style={[styles.column, { backgroundColor: colors.background }]}>{children}</View>
-    </View>
-  );
+  const { colors } = useAppTheme();
+  return <View style={[styles.fill, { backgroundColor: colors.background }]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  outer: { alignItems: 'center' },
-  column: { flex: 1, width: PHONE_WIDTH, overflow: 'hidden', boxShadow: '0px 0px 12px rgba(0, 0, 0, 0.25)' },
 });
