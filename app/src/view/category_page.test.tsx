@@ -7,6 +7,7 @@ import { Util } from '../utils/util';
 import { coin } from '../widget/swap.fixtures';
 import * as toast from '../widget/toast';
 import { CategoryPage, searchCoins } from './category_page';
+import { spokenName } from './test_support/spoken_name';
 
 const mockRouter = { open: jest.fn(), replace: jest.fn(), close: jest.fn() };
 jest.mock('../navigation/router', () => ({ useRouter: () => mockRouter }));
@@ -18,9 +19,8 @@ const LIST: Coin[] = [
   coin('XMR', { name: 'Monero' }),
 ];
 
-function rowNames(): string[] {
-  return screen.queryAllByRole('button').flatMap((b) => (b.props.accessibilityLabel === 'Close' ? [] : [b.props.accessibilityLabel]));
-}
+const coinRows = () => screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Close');
+const rowNames = (): string[] => coinRows().map(spokenName);
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -58,21 +58,18 @@ describe('CategoryPage', () => {
     expect(getCoins).not.toHaveBeenCalled();
   });
 
-  // A voice-control user says what a row shows; read as one run of text (as a browser hands it on),
-  // the row's words are its name, in the same order.
-  it('names each row with the words it shows, in the order shown', () => {
+  // A voice-control user says what a row shows: the row is named by its texts alone, in the order drawn.
+  it('names each row by the words it shows, in the order shown', () => {
     globals.coinList = LIST;
     render(<CategoryPage />);
-    type Node = string | { children: Node[] };
-    const texts = (n: Node): string => (typeof n === 'string' ? n : n.children.map(texts).join(''));
-    const rows = screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Close');
-    expect(rows.map((r) => texts(r as unknown as Node).trim())).toEqual(rowNames());
+    expect(coinRows().map((r) => r.props.accessibilityLabel ?? r.props['aria-label'])).toEqual([undefined, undefined, undefined, undefined]);
+    expect(rowNames()).toEqual(['Bitcoin BTC', 'Ethereum ETH', 'Tether USDTERC20', 'Monero XMR']);
   });
 
   it('closes with the tapped coin, and with nothing through the cross', () => {
     globals.coinList = LIST;
     render(<CategoryPage />);
-    fireEvent.press(screen.getByRole('button', { name: 'Monero XMR' }));
+    fireEvent.press(coinRows().find((r) => spokenName(r) === 'Monero XMR')!);
     expect(mockRouter.close).toHaveBeenLastCalledWith(LIST[3]);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(mockRouter.close).toHaveBeenLastCalledWith();

@@ -81,12 +81,11 @@ export function CategoryPage() {
               style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.border }]}
               onPress={() => router.close(item)}
               accessibilityRole="button"
-              accessibilityLabel={`${item.name} ${item.code}`}
+              // Named by what it shows, in that order ("Bitcoin BTC"): a name of its own could drift from its texts.
             >
               <CoinIcon code={item.code} size={36} />
-              {/* The space ends the name as a word: a reader of the row's text gets "Bitcoin BTC", as named. */}
               <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-                {item.name + ' '}
+                {item.name}
               </Text>
               <Text style={[styles.code, { color: colors.subtext }]}>{item.code}</Text>
             </Pressable>

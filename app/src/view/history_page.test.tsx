@@ -3,6 +3,7 @@ import React from 'react';
 
 import { Order } from '../model/order';
 import { HistoryPage, stageLabel } from './history_page';
+import { spokenName } from './test_support/spoken_name';
 import { deferred } from '../utils/test_support/deferred';
 
 const mockRouter = { open: jest.fn(), replace: jest.fn(), close: jest.fn() };
@@ -87,20 +88,13 @@ describe('HistoryPage', () => {
     expect(screen.getByText('2.5 ')).toBeTruthy();
   });
 
-  // Read one after another as one run, as a browser hands them to reading and voice tools (nothing added
-  // between two texts), the card's texts are its name (punctuation aside): the name holds what is seen.
-  it('names each card with the words it shows, in the order shown', async () => {
+  // A voice-control user says what a card shows: the card is named by its texts alone, in the order drawn.
+  it('names each card by the words it shows, in the order shown', async () => {
     mockProvider.getHistory.mockResolvedValue([order(), order({ orderId: 'o-2', status: 5, createdAt: 'garbage' })]);
     render(<HistoryPage />);
     const cards = await screen.findAllByTestId('order-card');
-    type Node = string | { children: Node[] };
-    const texts = (n: Node): string => (typeof n === 'string' ? n : n.children.map(texts).join(''));
-    const plain = (t: string) => t.replace(/[,.:]/g, '').replace(/\s+/g, ' ').trim();
-    for (const card of cards) {
-      expect(plain(card.props.accessibilityLabel)).toBe(plain(texts(card as unknown as Node)));
-    }
-    expect(cards[0].props.accessibilityLabel).toBe('100.0 BTC, Exchaning, 1e-7 eth, Jan 05 1:04 PM');
-    expect(cards[1].props.accessibilityLabel).toBe('100.0 BTC, Exchange Finished, 1e-7 eth');
+    expect(cards.map((c) => c.props.accessibilityLabel ?? c.props['aria-label'])).toEqual([undefined, undefined]);
+    expect(cards.map(spokenName)).toEqual(['100.0 BTC Exchaning 1e-7 eth Jan 05 1:04 PM', '100.0 BTC Exchange Finished 1e-7 eth']);
   });
 
   it('reads the icons from the code exactly as the order holds it', async () => {
@@ -165,11 +159,11 @@ describe('a finished order on its card', () => {
     const [card] = await screen.findAllByTestId('order-card');
     if (received === null) {
       expect(screen.queryByText(/received/)).toBeNull();
-      expect(card.props.accessibilityLabel).not.toMatch(/received/);
+      expect(spokenName(card)).not.toMatch(/received/);
     } else {
       // beside the quoted amount, in the text and in the card's name
       expect(screen.getByText(received)).toBeTruthy();
-      expect(card.props.accessibilityLabel).toContain(`1.5 eth${received}`);
+      expect(spokenName(card)).toContain(`1.5 eth${received}`);
     }
   });
 });

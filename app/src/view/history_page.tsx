@@ -103,7 +103,7 @@ function OrderCard({ order, onTap }: { order: Order; onTap: () => void }) {
       style={styles.card}
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={cardName(order)}
+      // Named by its texts, in the order shown, as the phone's reader and the browser read them out.
       testID="order-card"
     >
       <View style={styles.line}>
@@ -111,24 +111,20 @@ function OrderCard({ order, onTap }: { order: Order; onTap: () => void }) {
         <Text style={styles.amount} numberOfLines={1}>
           <Text style={styles.black}>{plainNumberText(order.amountSend) + ' '}</Text>
           <Text style={styles.grey}>{order.coinSend}</Text>
-          {' '}
         </Text>
         <View style={styles.stage}>
           <Text style={styles.stageText}>{stageLabel(order.status)}</Text>
         </View>
       </View>
-      <View style={styles.line}>
-        <Svg width={16} height={16} viewBox="0 0 24 24" style={styles.arrow}>
-          <Path d="M12 4v13.2l-5.6-5.6L5 13l7 7 7-7-1.4-1.4-5.6 5.6V4z" fill="#9E9E9E" />
-        </Svg>
-        <Text style={styles.gap}> </Text>
-      </View>
+      <Svg width={16} height={16} viewBox="0 0 24 24" style={styles.arrow}>
+        <Path d="M12 4v13.2l-5.6-5.6L5 13l7 7 7-7-1.4-1.4-5.6 5.6V4z" fill="#9E9E9E" />
+      </Svg>
       <View style={styles.line}>
         <Ring code={order.coinReceive} />
         <Text style={styles.amount} numberOfLines={isFinished(order) ? 2 : 1}>
           <Text style={styles.black}>{plainNumberText(order.amountReceive) + ' '}</Text>
           <Text style={styles.grey}>{order.coinReceive}</Text>
-          {isFinished(order) ? <Text style={styles.grey}>{` · received ${plainNumberText(order.finalReceive)}`}</Text> : null}{' '}
+          {isFinished(order) ? <Text style={styles.grey}>{` · received ${plainNumberText(order.finalReceive)}`}</Text> : null}
         </Text>
         <Text style={styles.date}>{creationDateText(order.createdAt)}</Text>
       </View>
@@ -138,19 +134,6 @@ function OrderCard({ order, onTap }: { order: Order; onTap: () => void }) {
 
 // A finished order shows what was received beside the quote; a missing final amount reads as 0 and is left out.
 const isFinished = (order: Order) => order.status === 5 && order.finalReceive > 0;
-
-// The card's texts in the order they are seen, so that its name holds the words it shows. Each text
-// ends with a space (the amounts' own, the one after the arrow), so that read as one run the card's
-// words stay apart as they are in its name: "BTC Awaiting", not "BTCAwaiting".
-export function cardName(order: Order): string {
-  const date = creationDateText(order.createdAt);
-  return [
-    `${plainNumberText(order.amountSend)} ${order.coinSend}`,
-    stageLabel(order.status),
-    `${plainNumberText(order.amountReceive)} ${order.coinReceive}` + (isFinished(order) ? ` · received ${plainNumberText(order.finalReceive)}` : ''),
-    ...(date === '' ? [] : [date]),
-  ].join(', ');
-}
 
 function Ring({ code }: { code: string }) {
   return (
@@ -181,8 +164,6 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   line: { flexDirection: 'row', alignItems: 'center' },
-  // as tall as the arrow beside it: it only parts the words above from those below
-  gap: { fontSize: 12, lineHeight: 16 },
   ring: {
     width: 24,
     height: 24,
