@@ -2,9 +2,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { ARTIFACTS, ETH_ADDRESS, pickCoin, swapAtQuote, toggleDarkMode } from './support';
+import { ARTIFACTS, ETH_ADDRESS, pickCoin, swapAtQuote, test, toggleDarkMode } from './support';
 
 const POLL_MS = 30_000;
 const dev = JSON.parse(readFileSync(path.join(__dirname, '../../server/src/dev_defaults.json'), 'utf8')) as { adminEmail: string; adminPassword: string };

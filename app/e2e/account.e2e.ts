@@ -1,10 +1,10 @@
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { E2E_AUTH_EMULATOR, E2E_PORT } from './playwright.config';
-import { ARTIFACTS, chooseTheme, ETH_ADDRESS, openRecipientStep } from './support';
+import { ARTIFACTS, chooseTheme, ETH_ADDRESS, openRecipientStep, test } from './support';
 
 const API = `http://127.0.0.1:${E2E_PORT}/api/`;
 

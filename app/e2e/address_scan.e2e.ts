@@ -2,8 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { expect, test, type Browser, type BrowserType, type LaunchOptions, type Page, type TestInfo } from '@playwright/test';
-import { ARTIFACTS, ETH_ADDRESS, swapAtQuote } from './support';
+import { expect, type Browser, type BrowserType, type LaunchOptions, type Page, type TestInfo } from '@playwright/test';
+import { ARTIFACTS, ETH_ADDRESS, swapAtQuote, test } from './support';
 
 // The QR encoder react-native-qrcode-svg draws with; it ships no types of its own.
 type QrMatrix = { modules: { size: number; get(row: number, col: number): number } };

@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { ARTIFACTS, ETH_ADDRESS, startInTheme, swapAtQuote } from './support';
+import { ARTIFACTS, ETH_ADDRESS, startInTheme, swapAtQuote, test } from './support';
 
 const ONE_WRONG = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD';
 

@@ -2,9 +2,9 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 
-import { ARTIFACTS, chooseTheme } from './support';
+import { ARTIFACTS, chooseTheme, test } from './support';
 
 // A customer and the seeded administrator chat live in two browser windows, through the stand-in
 // server, the Auth emulator and the Cloud Firestore emulator.

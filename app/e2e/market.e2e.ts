@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { ARTIFACTS, ETH_ADDRESS, startInTheme } from './support';
+import { ARTIFACTS, ETH_ADDRESS, startInTheme, test } from './support';
 
 const ROW = '[data-testid="graphic-cell"]';
 const SEARCH_HINT = 'Type a currency or ticker';

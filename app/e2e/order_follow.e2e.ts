@@ -1,9 +1,9 @@
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { ARTIFACTS, chooseTheme, ETH_ADDRESS, openRecipientStep } from './support';
+import { addOwnScript, ARTIFACTS, chooseTheme, ETH_ADDRESS, openRecipientStep, test } from './support';
 
 // Following an order past the basics, against the stand-in (a stage lasts 1 s there): each stage
 // told while the page is in the background, the payment code decoded, and a stage held past its
@@ -142,7 +142,7 @@ test('the payment code scans; a stage held past its usual time offers help, and 
   await expect(page.getByText(made.server_address.match(/.{1,4}/g)!.join(' '), { exact: true })).toBeVisible();
   await expect(page.getByText('0.5 BTC', { exact: true })).toBeVisible();
   await page.screenshot({ path: path.join(ARTIFACTS, `${theme}-follow-01-payment-qr.png`), animations: 'disabled' });
-  await page.addScriptTag({ path: JSQR });
+  await addOwnScript(page, JSQR);
   const decoded = await code.evaluate(async (box) => {
     const svg = box.querySelector('svg')!;
     const { width, height } = svg.getBoundingClientRect();

@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { ARTIFACTS, pickCoin } from './support';
+import { ARTIFACTS, pickCoin, test } from './support';
 
 // A fixed-rate order once went out at another pair's rate: the server was away for a moment when the coin
 // changed, the old quote stayed on screen, and Swap took it. This walks that path with the connection cut.

@@ -1,12 +1,88 @@
 import path from 'node:path';
 
-import { expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
-// What the browser tests share: where screenshots go, the app's own dark mode, picking a coin, and the way into the recipient step.
+// What the browser tests share: the watch on the security policy, where screenshots go, the app's own dark mode, picking a coin,
+// and the way into the recipient step.
+
+/** One `securitypolicyviolation` event, as a page reported it. */
+export type PolicyViolation = { directive: string; blockedURI: string; source: string; page: string };
+
+const REPORT = '__reportPolicyViolation';
+
+// Runs in every frame before its own scripts. An event reaches the document and then the window; a
+// violation fired at a detached element reaches only the listener it was fired at; each is sent once.
+function watchPolicy(report: string) {
+  const seen = new WeakSet<Event>();
+  const send = (event: SecurityPolicyViolationEvent) => {
+    if (seen.has(event)) return;
+    seen.add(event);
+    const post = (window as unknown as Record<string, (v: PolicyViolation) => void>)[report];
+    post({
+      directive: event.effectiveDirective || event.violatedDirective,
+      blockedURI: event.blockedURI,
+      source: event.sourceFile ? `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}` : event.sample || '(no source)',
+      page: location.href,
+    });
+  };
+  window.addEventListener('securitypolicyviolation', send, true);
+  document.addEventListener('securitypolicyviolation', send, true);
+}
+
+// Playwright tells its own listeners of every browser context it makes, those a test makes itself
+// (a second window, a browser with a fake camera) included; the trace recorder hears of them the same way.
+type ContextListener = {
+  runAfterCreateBrowserContext?: (context: BrowserContext) => Promise<void>;
+  runBeforeCloseBrowserContext?: (context: BrowserContext) => Promise<void>;
+};
+type Instrumentation = { addListener(listener: ContextListener): void; removeListener(listener: ContextListener): void };
+
+/**
+ * The browser tests' `test`: each one fails, after it ran, with the list of every Content-Security-Policy
+ * violation any of its pages reported, in every context it opened.
+ */
+export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
+  policyViolations: [
+    async ({ playwright }, use) => {
+      const instrumentation = (playwright as unknown as { _instrumentation?: Instrumentation })._instrumentation;
+      if (!instrumentation) throw new Error('This Playwright has no context listeners: the security policy watch in e2e/support.ts needs another way in');
+      const violations: PolicyViolation[] = [];
+      const listener: ContextListener = {
+        async runAfterCreateBrowserContext(context) {
+          await context.exposeBinding(REPORT, (_source, violation: PolicyViolation) => void violations.push(violation));
+          await context.addInitScript(watchPolicy, REPORT);
+        },
+        // A last round trip to each page, so an event queued as the context closes is not lost.
+        async runBeforeCloseBrowserContext(context) {
+          await Promise.all(context.pages().map((page) => page.evaluate(() => undefined).catch(() => undefined)));
+        },
+      };
+      instrumentation.addListener(listener);
+      await use(violations);
+      instrumentation.removeListener(listener);
+      if (violations.length > 0) {
+        const lines = violations.map((v) => `  ${v.directive} blocked ${v.blockedURI || '(inline)'} from ${v.source} on ${v.page}`);
+        throw new Error(`${violations.length} Content-Security-Policy violation(s):\n${lines.join('\n')}`);
+      }
+    },
+    { auto: true },
+  ],
+});
+
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 // EIP-55 checksummed: a receive address for ETH.
 export const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+
+/**
+ * Adds a script file of the tests to the page as one of its own, served at its origin. The page's
+ * policy runs no inline script, which is what addScriptTag makes of a file.
+ */
+export async function addOwnScript(page: Page, file: string) {
+  const url = new URL(`/e2e-scripts/${path.basename(file)}`, page.url()).href;
+  await page.route(url, (route) => route.fulfill({ path: file, contentType: 'text/javascript; charset=utf-8' }));
+  await page.addScriptTag({ url });
+}
 
 /** With the side menu open: the dark run turns the app's own dark mode on (the app does not follow the system's). */
 export async function toggleDarkMode(page: Page, theme: string) {

@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-import { ARTIFACTS, chooseTheme, ETH_ADDRESS, pickCoin } from './support';
+import { ARTIFACTS, chooseTheme, ETH_ADDRESS, pickCoin, test } from './support';
 
 const POLL_MS = 30_000;
 
