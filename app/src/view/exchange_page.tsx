@@ -71,7 +71,7 @@ export function ExchangePage() {
   };
 
   const pair = usePairQuote({ read, update: set, shown, recheck: updateAmount });
-  const offline = useOfflineRetry(shown);
+  const offline = useOfflineRetry();
 
   const takeCoins = (list: Coin[]) => {
     const first = startingPair(list, globals.swapCoin);

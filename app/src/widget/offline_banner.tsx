@@ -46,7 +46,7 @@ function OfflineBanner({ offline, top }: { offline: boolean; top: number }) {
     >
       {offline && (
         // the page's colour on the theme's grey text colour: readable (AA) in either theme
-        <View style={[styles.strip, { backgroundColor: colors.subtext }]}>
+        <View testID="offline-strip" style={[styles.strip, { backgroundColor: colors.subtext }]}>
           <Text style={[styles.text, { color: colors.background }]}>{OFFLINE_TEXT}</Text>
         </View>
       )}

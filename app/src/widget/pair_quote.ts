@@ -39,7 +39,7 @@ export const shownRate = (s: PairFields): number | null => rateFor(s.quote, s.se
 export function usePairQuote<S extends PairFields>({ read, update, shown, recheck, progress }: PairQuoteOptions<S>) {
   const router = useRouter();
   const latest = useRef(0);
-  const offline = useOfflineRetry(shown);
+  const offline = useOfflineRetry();
 
   const getRate = async () => {
     const { sendCoin, getCoin, isDynamic } = read();

@@ -61,7 +61,7 @@ export function SendWidget({ order, finished, contactSupport }: SendWidgetProps)
   const { colors } = useAppTheme();
   const shown = useIsMounted();
   const reach = usePlatform();
-  const offline = useOfflineRetry(shown);
+  const offline = useOfflineRetry();
   // The order as the last poll gave it: the timeline follows it, the texts stay those of `order`.
   const [current, setCurrent] = useState(order);
   const stageIndex = current.status - 1;

@@ -24,13 +24,14 @@ export type OfflineRetry = {
   /**
    * For a request that has just failed. Online (or unknown), answers false: the failure is the
    * user's to see. Offline, answers true and keeps `retry` under `key` (one per key, the latest):
-   * when the network comes back it runs once, if the screen is still shown and `retry.wanted()`.
+   * when the network comes back it runs once, if the screen is still shown and `retry.wanted()`
+   * (a screen that has gone hears nothing more of the network).
    */
   held(key: string, retry: Retry): boolean;
 };
 
 /** Failures while offline are held for the network's return instead of reported; stable for the screen's life. */
-export function useOfflineRetry(shown: () => boolean): OfflineRetry {
+export function useOfflineRetry(): OfflineRetry {
   const network = useNetwork();
   const waiting = useRef(new Map<string, Retry>());
   useEffect(
@@ -39,10 +40,9 @@ export function useOfflineRetry(shown: () => boolean): OfflineRetry {
         if (isOffline(state)) return;
         const due = [...waiting.current.values()];
         waiting.current.clear();
-        if (!shown()) return;
         for (const retry of due) if (retry.wanted()) retry.again();
       }),
-    [network, shown],
+    [network],
   );
   return useMemo(
     () => ({
