@@ -206,6 +206,25 @@ describe('sending', () => {
     expect(notify.mock.calls).toEqual([['2'], ['2']]);
   });
 
+  // Offline the database's SDK keeps the write and shows the message at once, flagged as not yet in the database.
+  it('shows "Sending…" in place of a message\'s time until the database has it', async () => {
+    store.seed('17_2', [{ content: 'earlier', created: new Date(2026, 2, 14, 9, 5), senderID: '17', senderName: 'carol' }]);
+    store.holdSends = true;
+    await open(CUSTOMER, '2');
+    await send('sent offline');
+    expect(screen.getByText('sent offline')).toBeTruthy();
+    expect(screen.getAllByText('Sending…')).toHaveLength(1);
+    expect(screen.getByText('09:05')).toBeTruthy();
+    expect(field().props.value).toBe('');
+    // the peer's notification is asked for at once, not once the database has the message
+    expect(notify).toHaveBeenCalledTimes(1);
+
+    await act(async () => store.confirmSends());
+    expect(screen.queryByText('Sending…')).toBeNull();
+    expect(screen.getAllByText(/^\d\d:\d\d$/)).toHaveLength(2);
+    expect(store.calls.filter((c) => c.startsWith('sendMessage'))).toEqual(['sendMessage 17_2 "sent offline"']);
+  });
+
   it('a failed send shows nothing and still counts as the first send', async () => {
     store.failSend = true;
     await open(CUSTOMER, '2');

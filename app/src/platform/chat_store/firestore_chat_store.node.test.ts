@@ -1,4 +1,4 @@
-import { doc, getDoc, getDocs, collection, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
+import { collection, disableNetwork, doc, enableNetwork, getDoc, getDocs, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
 
 import { chatStoreFrom } from './firestore_chat_store';
 import { Recorder, signedInDb, emulatorForFile } from './test_support';
@@ -134,6 +134,36 @@ describe('the message query', () => {
     const settled = await rec.until((s) => s.docs.length === 1 && !s.hasPendingWrites);
     expect(settled.docs.map((m) => m.id)).toEqual(pending.docs.map((m) => m.id));
     expect(rec.errors).toEqual([]);
+  });
+
+  it('flags each message this device has not got into the database yet: one sent offline waits in the queue and goes once the network is back', async () => {
+    await customer.sendMessage('17_2', { content: 'before', senderID: '17', senderName: 'carol', peerId: '2' });
+    const mine = watchMessages(customer, '17_2');
+    const theirs = watchMessages(admin, '17_2');
+    await mine.until(confirmed);
+    await theirs.until(confirmed);
+
+    await disableNetwork(customerDb);
+    let committed = false;
+    const sent = customer.sendMessage('17_2', { content: 'offline hello', senderID: '17', senderName: 'carol', peerId: '2' }).then(() => {
+      committed = true;
+    });
+    const local = await mine.until((s) => s.docs[0]?.content === 'offline hello');
+    expect(local.docs.map((m) => [m.content, m.pending])).toEqual([
+      ['offline hello', true],
+      ['before', false],
+    ]);
+    // nothing has reached the database
+    expect((await getDocs(collection(adminDb, 'chat', '17_2', 'thread'))).docs.map((d) => d.data().content)).toEqual(['before']);
+    expect(committed).toBe(false);
+
+    await enableNetwork(customerDb);
+    await sent;
+    const settled = await mine.until((s) => s.docs[0]?.content === 'offline hello' && !s.docs[0].pending);
+    expect(settled.docs[0].id).toBe(local.docs[0].id);
+    const received = await theirs.until((s) => s.docs[0]?.content === 'offline hello');
+    expect(received.docs[0]).toMatchObject({ senderID: '17', senderName: 'carol', pending: false });
+    expect(mine.errors).toEqual([]);
   });
 });
 
