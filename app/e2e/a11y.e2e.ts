@@ -41,7 +41,10 @@ type Tally = { found: Record<string, number>; excused: Record<string, number>; l
 
 // Serious and critical problems of the page as it is shown, by rule (counted in elements).
 async function audit(page: Page): Promise<Tally> {
-  const { violations } = (await new AxeBuilder({ page }).analyze()) as { violations: Violation[] };
+  // Label in name (WCAG 2.5.3) is still experimental in axe, so it is turned on by hand: a voice-control
+  // user says what a control shows, and its name must hold those words in the order shown.
+  const axe = new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
+  const { violations } = (await axe.analyze()) as { violations: Violation[] };
   const tally: Tally = { found: {}, excused: {}, left: [], contrast: [] };
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
