@@ -6,7 +6,7 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // The network library's own stand-in: connected, and no change unless a test sends one.
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 // d3's packages ship ES modules only (.mjs), which the jest transform leaves alone; their UMD builds load as CommonJS.
 jest.mock('d3-shape', () => jest.requireActual('../node_modules/d3-shape/dist/d3-shape.js'));

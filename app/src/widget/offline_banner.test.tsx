@@ -87,15 +87,17 @@ describe('OfflineBannerArea', () => {
     announce.mockClear();
     renderArea('online');
     const region = () => screen.getByTestId('offline-banner');
-    // the live region is there, empty, before anything is said in it
-    if (Platform.OS === 'android') expect(region().props.accessibilityLiveRegion).toBe('polite');
+    // the live region (a browser's status, Android's polite region) is there, empty, before anything is said in it
+    const live = () => [region().props.role, region().props['aria-live']];
+    expect(live()).toEqual(['status', 'polite']);
 
     await act(async () => network.set('offline'));
     expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
     expect(screenText()).toBe('kept 0 34');
     // the strip sits below the status bar, in the safe area
     expect(StyleSheet.flatten(region().props.style).paddingTop).toBe(47);
-    if (Platform.OS === 'android') expect(region().props.accessibilityLiveRegion).toBe('polite');
+    expect(live()).toEqual(['status', 'polite']);
+    // iOS has no live regions: it is told
     expect(announce.mock.calls).toEqual(Platform.OS === 'ios' ? [[OFFLINE_TEXT]] : []);
 
     await act(async () => network.set('online'));

@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announceChange } from './announce_change';
 import { useAppTheme } from './theme';
 import { useOffline } from './use_network';
 
@@ -26,21 +27,19 @@ export function OfflineBannerArea({ children }: { children: React.ReactNode }) {
   );
 }
 
-// Android and browsers read out what changes inside a live region; iOS is told below.
-const liveRegion = Platform.OS === 'web' ? ({ role: 'status', 'aria-live': 'polite' } as const) : ({ accessibilityLiveRegion: 'polite' } as const);
-
 // The live region is there from the start and empty while online: a screen reader announces what
 // appears inside it, where one added whole may go unread.
 function OfflineBanner({ offline, top }: { offline: boolean; top: number }) {
   const { colors } = useAppTheme();
   useEffect(() => {
-    // iOS has no live regions: the strip is announced once as it appears.
-    if (offline && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(OFFLINE_TEXT);
+    if (offline) announceChange(OFFLINE_TEXT);
   }, [offline]);
   return (
     <View
       testID="offline-banner"
-      {...liveRegion}
+      // a live region on Android (aria-live becomes one there) and in a browser
+      role="status"
+      aria-live="polite"
       // the status bar's part keeps the colour of the bars it is drawn for
       style={offline ? { paddingTop: top, backgroundColor: colors.card } : null}
     >

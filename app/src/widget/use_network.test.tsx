@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Coin } from '../model/coin';
-import { createMemoryNetwork, installPlatform, resetPlatform, type MemoryNetwork, type NetworkState } from '../platform';
+import { createMemoryNetwork, createMemoryPreferences, installPlatform, resetPlatform, type MemoryNetwork, type NetworkState } from '../platform';
 import { globals } from '../utils/globals';
 import { Util } from '../utils/util';
 import { ExchangePage } from '../view/exchange_page';
+import { ChooseWidget } from './choose_widget';
 import { SendWidget } from './send_widget';
-import { BTC, ETH, order } from './swap.fixtures';
+import { BTC, ETH, order, recipientStepProps } from './swap.fixtures';
 import * as toast from './toast';
 
 // Requests that fail while the device is offline, as the screens that make them see it: no toast,
@@ -48,7 +49,7 @@ beforeEach(() => {
   jest.restoreAllMocks();
   resetPlatform();
   network = createMemoryNetwork('online');
-  installPlatform({ network });
+  installPlatform({ network, preferences: createMemoryPreferences() });
   rateCalls = [];
   coinCalls = [];
   globals.coinList = null;
@@ -139,6 +140,23 @@ describe('the exchange screen', () => {
     await answer(coinCalls[1], COINS);
     expect(screen.queryByTestId('exchange-loading')).toBeNull();
     expect(asked(rateCalls)).toEqual([['BTC', 'ETH', true]]);
+  });
+});
+
+describe('the recipient step', () => {
+  it('asks again by itself for the quote that failed offline', async () => {
+    render(<ChooseWidget {...recipientStepProps()} />);
+    await goOnline('offline');
+    fireEvent.press(screen.getByRole('radio', { name: 'Fixed Rate' }));
+    await answer(rateCalls[0], 'Convert Error');
+    expect(toasts).not.toHaveBeenCalled();
+    await goOnline();
+    expect(asked(rateCalls)).toEqual([
+      ['BTC', 'ETH', false],
+      ['BTC', 'ETH', false],
+    ]);
+    await answer(rateCalls[1], 12);
+    expect(rateLine()).toBe('1 BTC ~ 12.00000 ETH');
   });
 });
 
