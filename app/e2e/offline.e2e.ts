@@ -22,7 +22,7 @@ async function recordToasts(page: Page) {
     const seen: string[] = [];
     (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
     new MutationObserver(() => {
-      for (const e of document.querySelectorAll('[role="alert"]')) {
+      for (const e of Array.from(document.querySelectorAll('[role="alert"]'))) {
         const text = e.textContent ?? '';
         if (text !== '' && !seen.includes(text)) seen.push(text);
       }
