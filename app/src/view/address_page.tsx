@@ -7,12 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AddressModel } from '../model/address_model';
 import { loadSavedAddresses } from '../utils/saved_addresses';
 import { Util } from '../utils/util';
-import { AppDrawer } from '../widget/app_drawer';
 import { useIsMounted } from '../widget/use_is_mounted';
 import { InputDialog } from '../widget/input_dialog';
-import { LogoAppBar } from '../widget/logo_app_bar';
-import { decorative, grey, useAppTheme } from '../widget/theme';
-import { useSideMenu } from '../widget/use_side_menu';
+import { ScreenFrame } from '../widget/screen_frame';
+import { decorative, grey } from '../widget/theme';
 
 /** What a row shows: the nickname, or the address when there is none. */
 export function rowText(entry: AddressModel): string {
@@ -20,10 +18,8 @@ export function rowText(entry: AddressModel): string {
 }
 
 export function AddressPage() {
-  const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { menuOpen, openMenu, closeMenu, menuButton } = useSideMenu();
-  const shown = useIsMounted();
+  const mounted = useIsMounted();
   const [list, setList] = useState<AddressModel[]>([]);
   // Dialog answers and quick edits read the list as it is now, not as it was drawn.
   const current = useRef(list);
@@ -35,9 +31,9 @@ export function AddressPage() {
 
   useEffect(() => {
     void loadSavedAddresses().then((loaded) => {
-      if (shown()) show(loaded);
+      if (mounted()) show(loaded);
     });
-  }, [shown, show]);
+  }, [mounted, show]);
 
   const updateNickname = async (nickname: string, index: number) => {
     const { address } = current.current[index];
@@ -64,29 +60,30 @@ export function AddressPage() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      {/* Out of screen readers' reach while the menu covers it. */}
-      <View style={styles.page} {...(menuOpen ? decorative : {})}>
-        <LogoAppBar leading="menu" onLeading={openMenu} leadingRef={menuButton} />
-        <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}>
-          {list.map((entry, i) => (
-            <View key={`${i}:${entry.address}`} style={[styles.row, i > 0 && styles.rowGap]}>
-              <AddressRow entry={entry} onEdit={() => setEditing(entry)} onDelete={() => void deleteRow(entry)} />
-            </View>
-          ))}
-        </ScrollView>
-      </View>
-      <AppDrawer currentRoute="/address" visible={menuOpen} onClose={closeMenu} />
-      {editing && (
-        <InputDialog
-          title="Change Nickname"
-          hint="Nickname"
-          initialText={editing.nickname}
-          onOk={confirmNickname}
-          onCancel={() => setEditing(null)}
-        />
-      )}
-    </View>
+    <ScreenFrame
+      menu="/address"
+      // The list scrolls under the bottom inset.
+      ownBottomInset
+      overlay={
+        editing && (
+          <InputDialog
+            title="Change Nickname"
+            hint="Nickname"
+            initialText={editing.nickname}
+            onOk={confirmNickname}
+            onCancel={() => setEditing(null)}
+          />
+        )
+      }
+    >
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}>
+        {list.map((entry, i) => (
+          <View key={`${i}:${entry.address}`} style={[styles.row, i > 0 && styles.rowGap]}>
+            <AddressRow entry={entry} onEdit={() => setEditing(entry)} onDelete={() => void deleteRow(entry)} />
+          </View>
+        ))}
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
@@ -107,7 +104,6 @@ function AddressRow({ entry, onEdit, onDelete }: { entry: AddressModel; onEdit: 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { padding: 16 },
   row: {
     flexDirection: 'row',

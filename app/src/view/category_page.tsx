@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Coin } from '../model/coin';
 import { useRouter } from '../navigation/router';
 import { heldCoinList, loadCoinList } from '../utils/coin_list';
 import { CoinIcon } from '../widget/coin_icon';
 import { KeyboardDismissArea } from '../widget/keyboard_dismiss_area';
+import { BarButton, ScreenFrame } from '../widget/screen_frame';
 import { useIsMounted } from '../widget/use_is_mounted';
 import { accent, decorative, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
@@ -24,17 +24,17 @@ export function CategoryPage() {
   const { colors } = useAppTheme();
   const [search, setSearch] = useState('');
   const [shown, setShown] = useState<Coin[]>(() => heldCoinList() ?? []);
-  const isShown = useIsMounted();
+  const mounted = useIsMounted();
 
   useEffect(() => {
     if (heldCoinList() !== null) return;
     void (async () => {
       const answer = await loadCoinList();
-      if (!isShown()) return;
+      if (!mounted()) return;
       if (typeof answer === 'string') showToast(answer);
       else setShown(answer);
     })();
-  }, [isShown]);
+  }, [mounted]);
 
   const searchCoin = (text: string) => {
     setSearch(text);
@@ -44,31 +44,32 @@ export function CategoryPage() {
   };
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]} edges={['top', 'left', 'right', 'bottom']}>
-      <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
-        <MaterialIcons {...decorative} name="search" size={24} color={accent} />
-        <TextInput
-          style={[styles.search, { color: colors.text }]}
-          value={search}
-          onChangeText={searchCoin}
-          accessibilityLabel="Search coins"
-          // Name-style typing (capitalised words, no corrections) without autofill offering the user's own name.
-          autoCapitalize="words"
-          autoComplete="off"
-          autoCorrect={false}
-          numberOfLines={1}
-          multiline={false}
-        />
-        <Pressable
-          onPress={() => router.close()}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-          style={styles.close}
-        >
+    <ScreenFrame
+      wideTitle
+      barLine="within"
+      title={
+        <>
+          <MaterialIcons {...decorative} name="search" size={24} color={accent} style={styles.searchIcon} />
+          <TextInput
+            style={[styles.search, { color: colors.text }]}
+            value={search}
+            onChangeText={searchCoin}
+            accessibilityLabel="Search coins"
+            // Name-style typing (capitalised words, no corrections) without autofill offering the user's own name.
+            autoCapitalize="words"
+            autoComplete="off"
+            autoCorrect={false}
+            numberOfLines={1}
+            multiline={false}
+          />
+        </>
+      }
+      trailing={
+        <BarButton label="Close" onPress={() => router.close()}>
           <MaterialIcons {...decorative} name="close" size={24} color={accent} />
-        </Pressable>
-      </View>
+        </BarButton>
+      }
+    >
       <KeyboardDismissArea style={styles.page}>
         <FlatList
           data={shown}
@@ -92,22 +93,15 @@ export function CategoryPage() {
           )}
         />
       </KeyboardDismissArea>
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    paddingLeft: 16,
-    paddingRight: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  // where the icon stood in the bar's own padding
+  searchIcon: { marginLeft: 12 },
   search: { flex: 1, fontSize: 17, marginHorizontal: 6, paddingVertical: 8, paddingHorizontal: 6, borderWidth: 0, outlineWidth: 0 },
-  close: { padding: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   name: { flex: 1, fontSize: 16, marginHorizontal: 12 },
   code: { fontSize: 15, fontWeight: '600' },

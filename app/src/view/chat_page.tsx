@@ -2,20 +2,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { User } from '../model/user';
 import { useRouteArg, useRouter } from '../navigation/router';
-import { MESSAGE_LIMIT, platform, type ChatMessage } from '../platform';
+import { MESSAGE_LIMIT, type ChatMessage } from '../platform';
 import { channelIdFor, dayHeadings, MAX_MESSAGE_LENGTH } from '../utils/chat';
 import { globals } from '../utils/globals';
 import { debugLog } from '../utils/log';
 import { Util } from '../utils/util';
 import { useIsMounted } from '../widget/use_is_mounted';
-import { LogoAppBar } from '../widget/logo_app_bar';
+import { ScreenFrame } from '../widget/screen_frame';
 import { messageTimeText } from '../widget/message_user';
 import { decorative, grey, stage, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
+import { usePlatform } from '../widget/use_platform';
 
 // Leaving waits for the mark-as-read write, but not for ever: without a connection the screen
 // closes after this long and the write completes whenever the database is reached again.
@@ -36,12 +36,11 @@ export function ChatPage({ peerId, initialText = '' }: ChatPageProps) {
   const [user] = useState(() => globals.currentUser);
   if (user === null) {
     return (
-      <View style={[styles.page, { backgroundColor: colors.background }]}>
-        <LogoAppBar leading="back" onLeading={() => router.close()} />
+      <ScreenFrame back={() => router.close()}>
         <View style={styles.center}>
           <Text style={[styles.hint, { color: colors.text }]}>Please create an account and try again.</Text>
         </View>
-      </View>
+      </ScreenFrame>
     );
   }
   return <Conversation user={user} peerId={peerId ?? ''} initialText={initialText} />;
@@ -52,10 +51,8 @@ type MessagesState = { messages: ChatMessage[] | null; failed: boolean };
 function Conversation({ user, peerId, initialText }: { user: User; peerId: string; initialText: string }) {
   const router = useRouter<'/chat'>();
   const navigation = useNavigation();
-  const { colors } = useAppTheme();
-  const insets = useSafeAreaInsets();
-  const shown = useIsMounted();
-  const store = platform().chatStore;
+  const mounted = useIsMounted();
+  const store = usePlatform().services.chatStore;
   const ownId = String(user.id);
   const [channelId] = useState(() => channelIdFor(user, peerId));
   const [text, setText] = useState(initialText);
@@ -126,7 +123,7 @@ function Conversation({ user, peerId, initialText }: { user: User; peerId: strin
     store
       .sendMessage(channelId, { content: typed, senderID: ownId, senderName: user.username, peerId })
       .then(() => {
-        if (shown()) list.current?.scrollToOffset({ offset: 0, animated: true });
+        if (mounted()) list.current?.scrollToOffset({ offset: 0, animated: true });
       })
       .catch((e: unknown) => debugLog('onSendMessage:', e));
     if (firstSend.current) {
@@ -138,8 +135,7 @@ function Conversation({ user, peerId, initialText }: { user: User; peerId: strin
   const headings = messages === null ? [] : dayHeadings(messages);
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <LogoAppBar leading="back" onLeading={() => void _onBackPress()} />
+    <ScreenFrame back={() => void _onBackPress()}>
       <View style={styles.page}>
         {messages === null ? (
           failed ? null : (
@@ -161,7 +157,7 @@ function Conversation({ user, peerId, initialText }: { user: User; peerId: strin
           />
         )}
       </View>
-      <View style={[styles.inputBar, { marginBottom: insets.bottom }]}>
+      <View style={styles.inputBar}>
         <TextInput
           style={styles.input}
           value={text}
@@ -176,7 +172,7 @@ function Conversation({ user, peerId, initialText }: { user: User; peerId: strin
           <MaterialIcons {...decorative} name="send" size={24} color={stage} />
         </Pressable>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { Order } from '../model/order';
 import type { OrderDraft } from '../model/order_draft';
@@ -11,11 +10,12 @@ import { globals } from '../utils/globals';
 import { supportText } from '../utils/order_stage';
 import { ChooseWidget } from '../widget/choose_widget';
 import { ConfirmWidget } from '../widget/confirm_widget';
-import { ProgressHost, useProgress } from '../widget/progress_overlay';
+import { useProgress } from '../widget/progress_overlay';
 import { ReceiveWidget } from '../widget/receive_widget';
 import { SendWidget } from '../widget/send_widget';
+import { ScreenFrame } from '../widget/screen_frame';
 import { StepIndicator } from '../widget/step_indicator';
-import { accent, decorative, useAppTheme } from '../widget/theme';
+import { useAppTheme } from '../widget/theme';
 
 // The swap as handed over last, with its recipient once the recipient step has named one (empty before).
 type Wizard = { step: 0 | 1 | 2 | 3; draft: OrderDraft | null; order: Order | null };
@@ -45,37 +45,27 @@ export function ChoosePage() {
   const [wizard, setWizard] = useState<Wizard | null>(() => initialWizard(arg));
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="choose-page">
-      <View style={[styles.bar, { backgroundColor: colors.card, borderBottomColor: colors.border }]}>
-        <Pressable
-          onPress={() => router.close()}
-          style={styles.back}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-        >
-          <MaterialIcons {...decorative} name="arrow-back" size={26} color={accent} />
-        </Pressable>
-        <View style={styles.indicator}>
-          <StepIndicator step={wizard?.step ?? 0} />
-        </View>
-        <View style={styles.back} />
-      </View>
+    <ScreenFrame
+      back={() => router.close()}
+      arrow="plain"
+      title={<StepIndicator step={wizard?.step ?? 0} />}
+      barLine="within"
+      progress
+      testID="choose-page"
+    >
       {wizard ? (
-        <ProgressHost>
-          <Steps
-            wizard={wizard}
-            setWizard={setWizard}
-            close={() => router.close()}
-            contactSupport={(orderId) => openSupportChat(router, orderId)}
-          />
-        </ProgressHost>
+        <Steps
+          wizard={wizard}
+          setWizard={setWizard}
+          close={() => router.close()}
+          contactSupport={(orderId) => openSupportChat(router, orderId)}
+        />
       ) : (
         <Text style={[styles.nothing, { color: colors.text }]} accessibilityRole="alert">
           This swap cannot be opened.
         </Text>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -113,15 +103,5 @@ function Steps({ wizard, setWizard, close, contactSupport }: StepsProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  back: { width: 40, alignItems: 'center' },
-  indicator: { flex: 1, alignItems: 'center' },
   nothing: { margin: 24, fontSize: 15, textAlign: 'center' },
 });

@@ -2,15 +2,14 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../navigation/router';
-import { platform, type ChatChannel } from '../platform';
+import type { ChatChannel } from '../platform';
 import { conversationRow } from '../utils/chat';
 import { globals } from '../utils/globals';
 import { debugLog } from '../utils/log';
-import { AppDrawer } from '../widget/app_drawer';
-import { LogoAppBar } from '../widget/logo_app_bar';
 import { MessageUser } from '../widget/message_user';
-import { decorative, useAppTheme } from '../widget/theme';
-import { useSideMenu } from '../widget/use_side_menu';
+import { ScreenFrame } from '../widget/screen_frame';
+import { useAppTheme } from '../widget/theme';
+import { usePlatform } from '../widget/use_platform';
 
 type QueryState = { channels: ChatChannel[] | null; failed: boolean };
 
@@ -18,21 +17,21 @@ type QueryState = { channels: ChatChannel[] | null; failed: boolean };
 export function ContactPage() {
   const { colors } = useAppTheme();
   const router = useRouter<'/contact'>();
-  const { menuOpen, openMenu, closeMenu, menuButton } = useSideMenu();
+  const { chatStore } = usePlatform().services;
   // No route leads here without a signed-in user; then the list is of nobody's conversations.
   const [ownId] = useState(() => (globals.currentUser === null ? '' : String(globals.currentUser.id)));
   const [{ channels, failed }, setState] = useState<QueryState>({ channels: null, failed: false });
 
   useEffect(
     () =>
-      platform().chatStore.watchConversations(ownId, {
+      chatStore.watchConversations(ownId, {
         next: (s) => setState({ channels: s.docs, failed: false }),
         error: (e) => {
           debugLog('conversations:', e);
           setState((prev) => ({ channels: prev.channels, failed: true }));
         },
       }),
-    [ownId],
+    [chatStore, ownId],
   );
 
   let body: React.ReactNode;
@@ -57,14 +56,10 @@ export function ContactPage() {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <View style={styles.page} {...(menuOpen ? decorative : {})}>
-        <LogoAppBar leading="menu" onLeading={openMenu} leadingRef={menuButton} />
-        <View style={styles.page}>{body}</View>
-      </View>
-      {/* its "Live Chat" row is this screen's */}
-      <AppDrawer currentRoute="/chat" visible={menuOpen} onClose={closeMenu} />
-    </View>
+    // its menu's "Live Chat" row is this screen's
+    <ScreenFrame menu="/chat">
+      <View style={styles.page}>{body}</View>
+    </ScreenFrame>
   );
 }
 

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Faq } from '../model/faq';
 import { useRouteArg, useRouter } from '../navigation/router';
-import { LogoAppBar } from '../widget/logo_app_bar';
+import { ScreenFrame } from '../widget/screen_frame';
 import { useAppTheme } from '../widget/theme';
 
 /** The "/faq_detail" route: the entry it was opened with. */
@@ -20,15 +20,9 @@ export function FAQDetail({ faq }: { faq: Faq }) {
   const insets = useSafeAreaInsets();
   const router = useRouter<'/faq_detail'>();
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <LogoAppBar leading="back" onLeading={() => router.close()} />
-      {/* An answer longer than the screen scrolls. */}
-      <ScrollView
-        contentContainerStyle={[
-          styles.body,
-          { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right, paddingBottom: 16 + insets.bottom },
-        ]}
-      >
+    // An answer longer than the screen scrolls, under the bottom inset.
+    <ScreenFrame back={() => router.close()} ownBottomInset>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
         <Text style={[styles.question, { color: colors.text }]} accessibilityRole="header">
           {faq.question}
         </Text>
@@ -37,13 +31,12 @@ export function FAQDetail({ faq }: { faq: Faq }) {
         </View>
         <Text style={[styles.answer, { color: colors.text }]}>{faq.answer}</Text>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { paddingTop: 16 },
+  body: { paddingTop: 16, paddingHorizontal: 16 },
   question: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
   divider: { height: 24, justifyContent: 'center' },
   line: { height: StyleSheet.hairlineWidth },

@@ -4,10 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Faq } from '../model/faq';
 import { useRouter } from '../navigation/router';
-import { AppDrawer } from '../widget/app_drawer';
-import { LogoAppBar } from '../widget/logo_app_bar';
-import { decorative, useAppTheme } from '../widget/theme';
-import { useSideMenu } from '../widget/use_side_menu';
+import { ScreenFrame } from '../widget/screen_frame';
+import { useAppTheme } from '../widget/theme';
 
 /** The "/faq" route: each opening builds the built-in list afresh. */
 export function FAQRoute() {
@@ -19,44 +17,34 @@ export function FAQPage({ list }: { list: readonly Faq[] }) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const { menuOpen, openMenu, closeMenu, menuButton } = useSideMenu();
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <View style={styles.page} {...(menuOpen ? decorative : {})}>
-        <LogoAppBar leading="menu" onLeading={openMenu} leadingRef={menuButton} />
-        <ScrollView
-          contentContainerStyle={[
-            styles.body,
-            { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right, paddingBottom: 16 + insets.bottom },
-          ]}
-        >
-          {list.map((faq, i) => (
-            <React.Fragment key={i}>
-              {i > 0 && (
-                <View style={styles.divider}>
-                  <View style={[styles.line, { backgroundColor: colors.border }]} />
-                </View>
-              )}
-              <Pressable
-                style={({ pressed }) => [styles.entry, pressed && { backgroundColor: colors.border }]}
-                onPress={() => void router.open('/faq_detail', faq)}
-                accessibilityRole="button"
-                accessibilityLabel={faq.question}
-              >
-                <Text style={[styles.question, { color: colors.text }]}>{faq.question}</Text>
-              </Pressable>
-            </React.Fragment>
-          ))}
-        </ScrollView>
-      </View>
-      <AppDrawer currentRoute="/faq" visible={menuOpen} onClose={closeMenu} />
-    </View>
+    // The list scrolls under the bottom inset.
+    <ScreenFrame menu="/faq" ownBottomInset>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
+        {list.map((faq, i) => (
+          <React.Fragment key={i}>
+            {i > 0 && (
+              <View style={styles.divider}>
+                <View style={[styles.line, { backgroundColor: colors.border }]} />
+              </View>
+            )}
+            <Pressable
+              style={({ pressed }) => [styles.entry, pressed && { backgroundColor: colors.border }]}
+              onPress={() => void router.open('/faq_detail', faq)}
+              accessibilityRole="button"
+              accessibilityLabel={faq.question}
+            >
+              <Text style={[styles.question, { color: colors.text }]}>{faq.question}</Text>
+            </Pressable>
+          </React.Fragment>
+        ))}
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { paddingTop: 16 },
+  body: { paddingTop: 16, paddingHorizontal: 16 },
   entry: { padding: 8 },
   question: { fontSize: 16 },
   divider: { height: 8, justifyContent: 'center' },

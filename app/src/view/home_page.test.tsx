@@ -8,6 +8,7 @@ import { HomeProvider } from '../provider/home_provider';
 import { HomeProviderView } from '../provider/home_provider_context';
 import { KEYS, localDateTimeText } from '../utils/store';
 import { AppThemeContext, darkTheme, lightTheme, type AppTheme } from '../widget/theme';
+import { installedReach } from '../widget/use_platform';
 import { User } from '../model/user';
 import { globals } from '../utils/globals';
 import { ALICE } from '../utils/test_support/fixtures';
@@ -210,7 +211,7 @@ describe('first-run and review check', () => {
     const prefs = createMemoryPreferences(stored);
     const review = fakeReview(available);
     installPlatform({ preferences: prefs, review });
-    await firstRunCheck();
+    await firstRunCheck(installedReach);
     await act(async () => undefined);
     const after = prefs.snapshot();
     expect(after[KEYS.inAppReview]).toBe(reviewFlag);

@@ -1,19 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRedrawOnFocus, useRouter } from '../navigation/router';
-import { platform } from '../platform';
 import { globals } from '../utils/globals';
 import { Util } from '../utils/util';
-import { AppDrawer } from '../widget/app_drawer';
 import { ProgressHost } from '../widget/progress_overlay';
+import { BarButton, ScreenFrame } from '../widget/screen_frame';
 import { spaceKeyPress } from '../widget/space_key';
 import { accent, decorative, grey, useAppTheme } from '../widget/theme';
-import { useSideMenu } from '../widget/use_side_menu';
+import { usePlatform, type PlatformReach } from '../widget/use_platform';
 import { ExchangePage } from './exchange_page';
 import { HistoryPage } from './history_page';
 import { RatePage } from './rate_page';
@@ -31,7 +29,7 @@ export async function autoLogin(): Promise<void> {
 }
 
 // First run: remember when it was. Within the first week after it: ask once for a store review.
-export async function firstRunCheck(): Promise<void> {
+export async function firstRunCheck(reach: PlatformReach): Promise<void> {
   const firstTime = await Util.getFirstTime();
   if (firstTime === null || firstTime === undefined) {
     void Util.saveFirstTime();
@@ -40,11 +38,13 @@ export async function firstRunCheck(): Promise<void> {
   if (!(await Util.needAppReview())) return;
   // Recorded before asking the platform, so an unavailable review service is never asked again.
   void Util.showedAppReview();
+  // No review service on this device: nothing to show.
+  if (!reach.has('review')) return;
   try {
-    const review = platform().review;
+    const { review } = reach.services;
     if (await review.isAvailable()) review.request().catch(() => undefined);
   } catch {
-    // No review service on this device: nothing to show.
+    // A review service that cannot tell: nothing to show either.
   }
 }
 
@@ -60,7 +60,7 @@ export function HomePage() {
   const { colors, dark } = useAppTheme();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(1);
-  const { menuOpen, openMenu, closeMenu, menuButton } = useSideMenu();
+  const reach = usePlatform();
   const router = useRouter();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Back from a login that was replaced by a signup, say: the account icon follows the user.
@@ -69,8 +69,8 @@ export function HomePage() {
   useEffect(() => {
     // After the first frame, side by side: the saved user first, then the first-run check.
     void autoLogin();
-    void firstRunCheck();
-  }, []);
+    void firstRunCheck(reach);
+  }, [reach]);
 
   const _onItemTapped = useCallback((i: number) => setIndex(i), []);
   const selectExchange = useCallback(() => setIndex(1), []);
@@ -89,79 +89,51 @@ export function HomePage() {
   const selectedColor = dark ? '#FFFFFF' : '#000000';
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      {/* Out of screen readers' reach while the menu covers it. */}
-      <View style={styles.page} {...(menuOpen ? decorative : {})}>
-        <View style={[styles.appBarWrap, { paddingTop: insets.top, backgroundColor: colors.card, borderBottomColor: colors.border }]}>
-          <View style={styles.appBar}>
+    <ScreenFrame
+      menu="/home"
+      title={TAB_TITLES[index]}
+      trailing={
+        <BarButton label={signedIn ? 'Profile' : 'Log in'} onPress={() => void openAccount()}>
+          <Ionicons {...decorative} name={signedIn ? 'person' : 'person-outline'} size={24} color={accent} />
+        </BarButton>
+      }
+      // the tab bar keeps clear of it
+      ownBottomInset
+    >
+      <ProgressHost>{body}</ProgressHost>
+      <View
+        style={[styles.tabBar, { paddingBottom: insets.bottom, backgroundColor: colors.card, borderTopColor: colors.border }]}
+        accessibilityRole="tablist"
+      >
+        {TAB_LABELS.map((label, i) => {
+          const selected = i === index;
+          const color = selected ? selectedColor : grey;
+          const icon = TAB_ICONS[i];
+          return (
             <Pressable
-              ref={menuButton}
-              style={styles.barButton}
-              onPress={openMenu}
-              accessibilityRole="button"
-              accessibilityLabel="Open menu"
-              hitSlop={4}
+              key={label}
+              style={styles.tab}
+              onPress={() => _onItemTapped(i)}
+              {...spaceKeyPress(() => _onItemTapped(i))}
+              accessibilityRole="tab"
+              aria-selected={selected}
+              accessibilityLabel={label}
             >
-              <MaterialIcons {...decorative} name="menu" size={26} color={accent} />
+              {icon.kind === 'image' ? (
+                <Image {...decorative} source={require('../../assets/images/menu.png')} style={styles.tabImage} contentFit="contain" />
+              ) : (
+                <Ionicons {...decorative} name={selected ? icon.selected : icon.normal} size={24} color={color} />
+              )}
+              <Text style={[styles.tabLabel, { color }]}>{label}</Text>
             </Pressable>
-            <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header" numberOfLines={1}>
-              {TAB_TITLES[index]}
-            </Text>
-            <Pressable
-              style={styles.barButton}
-              onPress={() => void openAccount()}
-              accessibilityRole="button"
-              accessibilityLabel={signedIn ? 'Profile' : 'Log in'}
-              hitSlop={4}
-            >
-              <Ionicons {...decorative} name={signedIn ? 'person' : 'person-outline'} size={24} color={accent} />
-            </Pressable>
-          </View>
-        </View>
-        <View style={[styles.body, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-          <ProgressHost>{body}</ProgressHost>
-        </View>
-        <View
-          style={[styles.tabBar, { paddingBottom: insets.bottom, backgroundColor: colors.card, borderTopColor: colors.border }]}
-          accessibilityRole="tablist"
-        >
-          {TAB_LABELS.map((label, i) => {
-            const selected = i === index;
-            const color = selected ? selectedColor : grey;
-            const icon = TAB_ICONS[i];
-            return (
-              <Pressable
-                key={label}
-                style={styles.tab}
-                onPress={() => _onItemTapped(i)}
-                {...spaceKeyPress(() => _onItemTapped(i))}
-                accessibilityRole="tab"
-                aria-selected={selected}
-                accessibilityLabel={label}
-              >
-                {icon.kind === 'image' ? (
-                  <Image {...decorative} source={require('../../assets/images/menu.png')} style={styles.tabImage} contentFit="contain" />
-                ) : (
-                  <Ionicons {...decorative} name={selected ? icon.selected : icon.normal} size={24} color={color} />
-                )}
-                <Text style={[styles.tabLabel, { color }]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+          );
+        })}
       </View>
-      <AppDrawer currentRoute="/home" visible={menuOpen} onClose={closeMenu} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  appBarWrap: { borderBottomWidth: StyleSheet.hairlineWidth },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '500' },
-  body: { flex: 1 },
   tabBar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 6 },
   tabImage: { width: 24, height: 24 },

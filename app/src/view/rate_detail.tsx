@@ -1,9 +1,8 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
 import type { Coin } from '../model/coin';
 import type { CoinModel } from '../model/coin_model';
@@ -19,6 +18,7 @@ import { StarIcon } from '../widget/market_list/graphic_cell';
 import { priceText } from '../widget/market_list/row_texts';
 import { roundSix } from '../widget/market_list/row_curve';
 import { PriceChart, type PriceChartModel } from '../widget/price_chart';
+import { ScreenFrame } from '../widget/screen_frame';
 import { useIsMounted } from '../widget/use_is_mounted';
 import type { LineChartData } from '../widget/sparkline';
 import { chosenState } from '../widget/selection_state';
@@ -108,20 +108,20 @@ function useSwappableCoin(coin: CoinModel) {
     ready: heldCoinList() !== null,
   }));
   const pending = useRef<Promise<Coin | null> | null>(null);
-  const shown = useIsMounted();
+  const mounted = useIsMounted();
   useEffect(() => {
     if (heldCoinList() !== null) return;
     pending.current = loadCoinList().then((list) => {
       if (typeof list === 'string') {
-        if (shown()) showToast(list);
+        if (mounted()) showToast(list);
         return null;
       }
       return swappableCoin(list, coin);
     });
     void pending.current.then((c) => {
-      if (shown()) setState({ coin: c, ready: true });
+      if (mounted()) setState({ coin: c, ready: true });
     });
-  }, [coin, shown]);
+  }, [coin, mounted]);
   return { ...state, settled: () => pending.current ?? Promise.resolve(state.coin) };
 }
 
@@ -190,14 +190,7 @@ export function RateDetail() {
   const text = { color: theme.colors.text };
 
   return (
-    <SafeAreaView style={[styles.safe, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
-      <View style={[styles.appBar, { backgroundColor: theme.colors.card }]}>
-        <Pressable onPress={() => router.close()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.back}>
-          <BackArrow color={theme.accent} />
-        </Pressable>
-        <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="Veltrano" />
-        <View style={styles.back} />
-      </View>
+    <ScreenFrame back={() => router.close()} arrow="path" barLine="none">
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header}>
           <View style={styles.headerText}>
@@ -250,7 +243,7 @@ export function RateDetail() {
           {swap.ready && <SubmitButton label={swap.coin ? `Swap ${symbol}` : 'Coin coming soon'} onTap={onSwap} />}
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 
@@ -304,14 +297,6 @@ function ChartArea({ chart, name, onReading }: { chart: ChartState; name: string
   return <PriceChart model={model} onPick={onPick} />;
 }
 
-function BackArrow({ color }: { color: string }) {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={color} />
-    </Svg>
-  );
-}
-
 // A ring with a rotating gap, stroke 4.
 function Spinner({ color }: { color: string }) {
   const [spin] = useState(() => new Animated.Value(0));
@@ -331,10 +316,6 @@ function Spinner({ color }: { color: string }) {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
-  back: { width: 40, alignItems: 'center' },
-  logo: { height: 32, width: 140 },
   body: { paddingBottom: 24 },
   header: { margin: 16, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   headerText: { flexShrink: 1 },

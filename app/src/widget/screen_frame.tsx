@@ -1,18 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
 
 import { AppDrawer } from './app_drawer';
 import { ProgressHost } from './progress_overlay';
 import { accent, decorative, useAppTheme } from './theme';
 import { useSideMenu } from './use_side_menu';
 
+type BackArrow = 'outlined' | 'plain' | 'path';
+
 type Leading =
-  // A back arrow: outlined, or the plain arrow of the wizard and the coin detail.
-  | { back: () => void; arrow?: 'outlined' | 'plain'; menu?: never }
+  // A back arrow: outlined; plain (the wizard's); or the plain one drawn as a 24-point path (the coin detail's).
+  | { back: () => void; arrow?: BackArrow; menu?: never }
   // The button of the side menu, which the frame then holds; the route is the one the menu highlights.
   | { menu: string; back?: never; arrow?: never }
   | { back?: never; menu?: never; arrow?: never };
@@ -23,8 +26,9 @@ export type ScreenFrameProps = Leading & {
   // Filling the bar instead of centred in it (a search field).
   wideTitle?: boolean;
   trailing?: React.ReactNode;
-  // No hairline under the bar.
-  flatBar?: boolean;
+  // The hairline under the bar: below its 56 points (the default), within them (the wizard and the
+  // coin picker, whose bodies start a point higher), or none (the coin detail).
+  barLine?: 'below' | 'within' | 'none';
   // The body is a progress-overlay host.
   progress?: boolean;
   // The body's own content keeps clear of the bottom inset (a list that scrolls under it, a bottom bar).
@@ -35,10 +39,17 @@ export type ScreenFrameProps = Leading & {
   children: React.ReactNode;
 };
 
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+// Zero where no SafeAreaProvider is above (a component test): the app's root always has one.
+function useInsets(): EdgeInsets {
+  return useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+}
+
 /** The frame every screen is drawn in: the safe area, the top bar and the background. */
 export function ScreenFrame(props: ScreenFrameProps) {
   const { colors } = useAppTheme();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const side = useSideMenu();
   const { menu, progress, ownBottomInset, overlay, testID, children } = props;
   const body = progress ? <ProgressHost>{children}</ProgressHost> : children;
@@ -64,18 +75,14 @@ export function ScreenFrame(props: ScreenFrameProps) {
 
 type TopBarProps = ScreenFrameProps & { openMenu: () => void; menuButton: React.RefObject<View | null> };
 
-function TopBar({ back, arrow = 'outlined', menu, title, wideTitle, trailing, flatBar, openMenu, menuButton }: TopBarProps) {
+function TopBar({ back, arrow = 'outlined', menu, title, wideTitle, trailing, barLine = 'below', openMenu, menuButton }: TopBarProps) {
   const { colors } = useAppTheme();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   let leading: React.ReactNode = null;
   if (back) {
     leading = (
       <BarButton label="Back" onPress={back}>
-        {arrow === 'plain' ? (
-          <MaterialIcons {...decorative} name="arrow-back" size={26} color={accent} />
-        ) : (
-          <Ionicons {...decorative} name="arrow-back-outline" size={26} color={accent} />
-        )}
+        <ArrowGlyph arrow={arrow} />
       </BarButton>
     );
   } else if (menu !== undefined) {
@@ -112,15 +119,25 @@ function TopBar({ back, arrow = 'outlined', menu, title, wideTitle, trailing, fl
     <View
       style={[
         { paddingTop: insets.top, backgroundColor: colors.card, borderBottomColor: colors.border },
-        !flatBar && styles.barLine,
+        barLine !== 'none' && styles.barLine,
       ]}
     >
-      <View style={styles.bar}>
+      <View style={[styles.bar, barLine === 'within' && styles.barAboveLine]}>
         {leading ?? (wideTitle ? null : <View style={styles.slot} />)}
         {middle}
         <View style={styles.slot}>{trailing}</View>
       </View>
     </View>
+  );
+}
+
+function ArrowGlyph({ arrow }: { arrow: BackArrow }) {
+  if (arrow === 'plain') return <MaterialIcons {...decorative} name="arrow-back" size={26} color={accent} />;
+  if (arrow === 'outlined') return <Ionicons {...decorative} name="arrow-back-outline" size={26} color={accent} />;
+  return (
+    <Svg {...decorative} width={24} height={24} viewBox="0 0 24 24">
+      <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={accent} />
+    </Svg>
   );
 }
 
@@ -144,6 +161,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   barLine: { borderBottomWidth: StyleSheet.hairlineWidth },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barAboveLine: { height: 56 - StyleSheet.hairlineWidth },
   slot: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center' },
   wideTitle: { flex: 1, flexDirection: 'row', alignItems: 'center' },

@@ -9,13 +9,13 @@ export type PlatformReach = {
   has(name: keyof PlatformServices): boolean;
 };
 
-// Without a provider (component tests) views reach whatever the test installed.
-const installed: PlatformReach = { services: platform(), has: isInstalled };
+/** Whatever is installed app-wide; without a provider (component tests) views reach this. */
+export const installedReach: PlatformReach = { services: platform(), has: isInstalled };
 
-const PlatformContext = createContext<PlatformReach>(installed);
+const PlatformContext = createContext<PlatformReach>(installedReach);
 
 /** Set once at the root; tests replace services with installPlatform as before. */
-export function PlatformRoot({ reach = installed, children }: { reach?: PlatformReach; children: React.ReactNode }) {
+export function PlatformRoot({ reach = installedReach, children }: { reach?: PlatformReach; children: React.ReactNode }) {
   return <PlatformContext.Provider value={reach}>{children}</PlatformContext.Provider>;
 }
 
