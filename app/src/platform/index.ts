@@ -50,7 +50,11 @@ export function isInstalled(name: keyof PlatformServices): boolean {
   return state.installed[name] !== undefined;
 }
 
-/** The installed services; reading one that was never installed throws, naming it. */
+/**
+ * The installed services; reading one that was never installed throws, naming it. Only the service
+ * layer (utils/) calls this: screens and steps reach the services through usePlatform(), so a test
+ * or the root can hand a view its own set.
+ */
 export function platform(): PlatformServices {
   return view;
 }
