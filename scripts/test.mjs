@@ -2,7 +2,7 @@
 // Runs every test suite: lint, types, the app's jest projects, the server's node:test suite,
 // the Android and iOS bundles, and the browser tests against a fresh web export. Ends with one "N passed, N failed" line.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,6 +66,14 @@ const steps = {
   },
   async server() {
     await nodeTests('server tests', 'server');
+  },
+  async scripts() {
+    // the scripts' own tests (node:test, beside what they test)
+    const files = readdirSync(path.join(root, 'scripts'), { recursive: true }).filter((f) => String(f).endsWith('.test.mjs'));
+    const r = await run('script tests', process.execPath, ['--test', ...files.map((f) => path.join('scripts', String(f)))]);
+    const pass = Number(/^(?:# |ℹ )pass (\d+)/m.exec(r.out)?.[1] ?? 0);
+    const fail = Number(/^(?:# |ℹ )fail (\d+)/m.exec(r.out)?.[1] ?? (r.code ? 1 : 0));
+    count('scripts', r.code, pass, fail);
   },
   async packages() {
     await nodeTests('address rules tests', '@veltrano/address-rules');

@@ -54,7 +54,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `node scripts/firebase-emulator.mjs --port ${E2E_AUTH_EMULATOR_PORT}`,
+      command: `node scripts/auth_emulator.mjs --port ${E2E_AUTH_EMULATOR_PORT}`,
       cwd: repoRoot,
       url: `${E2E_AUTH_EMULATOR}/`,
       reuseExistingServer: false,
@@ -66,7 +66,7 @@ export default defineConfig({
     },
     {
       // fails with one line saying how to install it where it is missing
-      command: `node scripts/firestore-emulator.mjs --port ${E2E_FIRESTORE_EMULATOR_PORT}`,
+      command: `node scripts/firestore_emulator.mjs --port ${E2E_FIRESTORE_EMULATOR_PORT}`,
       cwd: repoRoot,
       url: `http://127.0.0.1:${E2E_FIRESTORE_EMULATOR_PORT}/`,
       reuseExistingServer: false,

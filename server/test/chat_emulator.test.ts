@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { build } from './helper.ts';
 // @ts-expect-error plain JavaScript helper without types
-import { startAuthEmulator } from '../../scripts/firebase-emulator.mjs';
+import { startAuthEmulator } from '../../scripts/auth_emulator.mjs';
 
 // Against a real Auth emulator of its own (firebase-tools) on free ports, beside the ones the app's tests and npm start use.
 

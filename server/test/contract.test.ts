@@ -42,7 +42,7 @@ let Coin: typeof import('../../app/src/model/coin.ts').Coin;
 
 before(async () => {
   // @ts-expect-error plain JavaScript helper without types
-  const { startAuthEmulator } = await import('../../scripts/firebase-emulator.mjs');
+  const { startAuthEmulator } = await import('../../scripts/auth_emulator.mjs');
   const emulator: { url: string; stop(): Promise<unknown> } = await startAuthEmulator({ port: 0 });
   authEmulator = emulator;
   const port = await freePort();

@@ -4,11 +4,11 @@ import path from 'node:path';
 import firebaseProject from '../../../../firebase_project.json';
 
 // The Firebase Auth emulator for tests: the one named by VELTRANO_FIREBASE_AUTH_EMULATOR when the
-// test script already runs it, else one started here (through scripts/firebase-emulator.mjs) on free
+// test script already runs it, else one started here (through scripts/auth_emulator.mjs) on free
 // ports, so the tests run beside `npm start` and beside each other.
 export const PROJECT_ID = firebaseProject.demoProjectId;
 
-const script = path.resolve(__dirname, '../../../../scripts/firebase-emulator.mjs');
+const script = path.resolve(__dirname, '../../../../scripts/auth_emulator.mjs');
 
 export type RunningEmulator = { url: string; stop(): Promise<void> };
 

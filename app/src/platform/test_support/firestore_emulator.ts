@@ -4,12 +4,12 @@ import path from 'node:path';
 import firebaseProject from '../../../../firebase_project.json';
 
 // A Cloud Firestore emulator of the test file's own, on a free port (through
-// scripts/firestore-emulator.mjs), so the tests run beside `npm start` and beside each other, and
+// scripts/firestore_emulator.mjs), so the tests run beside `npm start` and beside each other, and
 // clearing or loading rules never touches anyone else's data. Where it is not installed, starting
 // fails with the script's one-line explanation: the tests never skip.
 export const FIRESTORE_PROJECT_ID = firebaseProject.demoProjectId;
 
-const script = path.resolve(__dirname, '../../../../scripts/firestore-emulator.mjs');
+const script = path.resolve(__dirname, '../../../../scripts/firestore_emulator.mjs');
 export const RULES_PATH = path.resolve(__dirname, '../../../../firestore.rules');
 
 export type RunningFirestore = { host: string; port: number; stop(): Promise<void> };

@@ -1,5 +1,5 @@
 // Firebase Auth emulator from the installed firebase-tools, for `npm start` and the tests.
-//   node scripts/firebase-emulator.mjs [--port 9099] [--verbose]
+//   node scripts/auth_emulator.mjs [--port 9099] [--verbose]
 // The ports come from --port (0 = a free one) or VELTRANO_AUTH_EMULATOR_PORT (default 9099), and
 // VELTRANO_EMULATOR_HUB_PORT / VELTRANO_EMULATOR_LOGGING_PORT (default: free ones).
 // As a module: const { url, stop } = await startAuthEmulator({ port: 0 });

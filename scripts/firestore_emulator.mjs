@@ -1,5 +1,5 @@
 // Cloud Firestore emulator (Google Cloud CLI's, a Java program), for `npm start` and the tests.
-//   node scripts/firestore-emulator.mjs [--port 0] [--data DIR]
+//   node scripts/firestore_emulator.mjs [--port 0] [--data DIR]
 // It enforces firestore.rules. With a data folder, what it holds is exported there when it stops and
 // imported again at the next start. As a module: const { host, stop } = await startFirestoreEmulator({ port: 0 });
 import { spawnSync } from 'node:child_process';
