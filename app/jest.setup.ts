@@ -1,4 +1,5 @@
-// Native-module mocks for component tests live here, and only here.
+// Native-module stand-ins that every component test needs live here. A test that needs a native
+// module to answer its own way (device details, push, notifications, a launch tap) mocks it in its file.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 // jest.after-env.ts cleans up after each test in its own order (the screen first).
