@@ -30,13 +30,12 @@ export function ChatRoute() {
 }
 
 export function ChatPage({ peerId, initialText = '' }: ChatPageProps) {
-  const router = useRouter<'/chat'>();
   const { colors } = useAppTheme();
   // The user of the moment the screen opened; a logout elsewhere does not change this screen.
   const [user] = useState(() => globals.currentUser);
   if (user === null) {
     return (
-      <ScreenFrame back={() => router.close()}>
+      <ScreenFrame back="close">
         <View style={styles.center}>
           <Text style={[styles.hint, { color: colors.text }]}>Please create an account and try again.</Text>
         </View>

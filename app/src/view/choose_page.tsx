@@ -46,7 +46,7 @@ export function ChoosePage() {
 
   return (
     <ScreenFrame
-      back={() => router.close()}
+      back="close"
       arrow="plain"
       title={<StepIndicator step={wizard?.step ?? 0} />}
       barLine="within"

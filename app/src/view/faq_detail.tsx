@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Faq } from '../model/faq';
-import { useRouteArg, useRouter } from '../navigation/router';
+import { useRouteArg } from '../navigation/router';
 import { ScreenFrame } from '../widget/screen_frame';
 import { useAppTheme } from '../widget/theme';
 
@@ -18,10 +18,9 @@ export function FAQDetailRoute() {
 export function FAQDetail({ faq }: { faq: Faq }) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const router = useRouter<'/faq_detail'>();
   return (
     // An answer longer than the screen scrolls, under the bottom inset.
-    <ScreenFrame back={() => router.close()} ownBottomInset>
+    <ScreenFrame back="close" ownBottomInset>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
         <Text style={[styles.question, { color: colors.text }]} accessibilityRole="header">
           {faq.question}

@@ -62,9 +62,8 @@ async function resetChain(email: string, ui: ScreenUi<'/login'>): Promise<void> 
 }
 
 export function LoginPage() {
-  const router = useRouter<'/login'>();
   return (
-    <ScreenFrame back={() => router.close()} progress>
+    <ScreenFrame back="close" progress>
       <LoginForm />
     </ScreenFrame>
   );

@@ -25,9 +25,8 @@ async function logoutChain(ui: ScreenUi<'/profile'>): Promise<void> {
 }
 
 export function ProfilePage() {
-  const router = useRouter<'/profile'>();
   return (
-    <ScreenFrame back={() => router.close()} progress>
+    <ScreenFrame back="close" progress>
       <Profile />
     </ScreenFrame>
   );

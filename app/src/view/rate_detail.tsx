@@ -190,7 +190,7 @@ export function RateDetail() {
   const text = { color: theme.colors.text };
 
   return (
-    <ScreenFrame back={() => router.close()} arrow="path" barLine="none">
+    <ScreenFrame back="close" arrow="path" barLine="none">
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header}>
           <View style={styles.headerText}>

@@ -28,9 +28,8 @@ async function signupChain({ email, username, name, password }: SignupFields, ui
 }
 
 export function SignupPage() {
-  const router = useRouter<'/signup'>();
   return (
-    <ScreenFrame back={() => router.close()} progress>
+    <ScreenFrame back="close" progress>
       <SignupForm />
     </ScreenFrame>
   );

@@ -61,6 +61,13 @@ describe('ScreenFrame top bar', () => {
     expect(back).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Veltrano')).toBeTruthy();
     expect(screen.queryByRole('header')).toBeNull();
+    expect(mockRouter.close).not.toHaveBeenCalled();
+  });
+
+  it('closes the screen with no result from an arrow told to close', () => {
+    renderFrame({ back: 'close' });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter.close).toHaveBeenCalledWith();
   });
 
   it('shows a text title as a heading, an element as given, and the trailing element after it', () => {

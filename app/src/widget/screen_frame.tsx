@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { useRouter } from '../navigation/router';
 import { AppDrawer } from './app_drawer';
 import { ProgressHost } from './progress_overlay';
 import { accent, decorative, useAppTheme } from './theme';
@@ -15,7 +16,8 @@ type BackArrow = 'outlined' | 'plain' | 'path';
 
 type Leading =
   // A back arrow: outlined; plain (the wizard's); or the plain one drawn as a 24-point path (the coin detail's).
-  | { back: () => void; arrow?: BackArrow; menu?: never }
+  // "close" closes the screen with no result.
+  | { back: (() => void) | 'close'; arrow?: BackArrow; menu?: never }
   // The button of the side menu, which the frame then holds; the route is the one the menu highlights.
   | { menu: string; back?: never; arrow?: never }
   | { back?: never; menu?: never; arrow?: never };
@@ -78,10 +80,11 @@ type TopBarProps = ScreenFrameProps & { openMenu: () => void; menuButton: React.
 function TopBar({ back, arrow = 'outlined', menu, title, wideTitle, trailing, barLine = 'below', openMenu, menuButton }: TopBarProps) {
   const { colors } = useAppTheme();
   const insets = useInsets();
+  const router = useRouter();
   let leading: React.ReactNode = null;
   if (back) {
     leading = (
-      <BarButton label="Back" onPress={back}>
+      <BarButton label="Back" onPress={back === 'close' ? () => router.close() : back}>
         <ArrowGlyph arrow={arrow} />
       </BarButton>
     );
