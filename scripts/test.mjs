@@ -116,7 +116,9 @@ const steps = {
     if (b.code !== 0) return count('web export', b.code, 0, 1);
     const file = path.join(resultsDir, 'results.json');
     rmSync(file, { force: true });
-    const r = await run('browser tests', 'npx', ['playwright', 'test', '-c', 'app/e2e/playwright.config.ts'], { env: { ...env, CI: '1' } });
+    // VELTRANO_E2E_ONLY="chat account" runs only the files whose names hold those words.
+    const only = (process.env.VELTRANO_E2E_ONLY ?? '').split(/\s+/).filter(Boolean);
+    const r = await run('browser tests', 'npx', ['playwright', 'test', '-c', 'app/e2e/playwright.config.ts', ...only], { env: { ...env, CI: '1' } });
     if (existsSync(file)) {
       const s = JSON.parse(readFileSync(file, 'utf8')).stats;
       count('e2e', r.code, s.expected + s.flaky, s.unexpected, s.skipped);
