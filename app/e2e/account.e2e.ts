@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import firebaseProject from '../../firebase_project.json';
 import { E2E_AUTH_EMULATOR, E2E_PORT } from './playwright.config';
 import { ARTIFACTS, chooseTheme, ETH_ADDRESS, openRecipientStep, test } from './support';
 
@@ -18,13 +19,18 @@ function newUser(theme: string) {
   return { email: `${tag}@example.com`, username: `u_${tag}`, name: `Tester ${theme}`, password: 'correct horse' };
 }
 
+// The chat's hosted account is the user's id (the server's custom token names it), not the e-mail.
 async function hostedAccount(request: APIRequestContext, email: string): Promise<boolean> {
-  const res = await request.post(`${E2E_AUTH_EMULATOR}/identitytoolkit.googleapis.com/v1/projects/demo-veltrano/accounts:lookup?key=demo-key`, {
+  const db = new Database(path.join(process.env.VELTRANO_E2E_DATA_DIR ?? '', 'veltrano.sqlite'), { readonly: true, fileMustExist: true });
+  const row = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+  db.close();
+  if (row === undefined) return false;
+  const res = await request.post(`${E2E_AUTH_EMULATOR}/identitytoolkit.googleapis.com/v1/projects/${firebaseProject.demoProjectId}/accounts:lookup?key=demo-key`, {
     headers: { Authorization: 'Bearer owner' },
-    data: { email: [email] },
+    data: { localId: [String(row.id)] },
   });
-  const body = (await res.json()) as { users?: { email?: string }[] };
-  return (body.users ?? []).some((u) => u.email === email);
+  const body = (await res.json()) as { users?: { localId?: string }[] };
+  return (body.users ?? []).some((u) => u.localId === String(row.id));
 }
 
 function outboxFor(email: string): { subject: string; body: string }[] {
@@ -125,6 +131,23 @@ test('an account: sign up, profile, log out, log in again, a wrong password, a p
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
   await shot('07-signed-in-after-reload');
+});
+
+test('guessing a password: after five wrong ones the server throttles, and the login screen shows its message', async ({ page }, testInfo) => {
+  const theme = testInfo.project.name;
+  const shot = shots(page, theme);
+  const email = `guessed_${theme}_${Date.now()}@example.com`;
+  await page.goto('/');
+  await chooseTheme(page, theme);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    await logIn(page, email, `wrong guess ${attempt}`);
+    await expect(page.getByText('Incorrect e-mail address or password')).toBeVisible();
+    await expect(page.getByText('Incorrect e-mail address or password')).toBeHidden();
+  }
+  await logIn(page, email, 'wrong guess 6');
+  await expect(page.getByText('Too many attempts. Please try again in 15 minutes.')).toBeVisible();
+  await shot('06-throttled');
 });
 
 test('saved addresses: a swap saves the recipient, which is renamed and deleted here and on the server', async ({ page, request }, testInfo) => {
