@@ -147,7 +147,7 @@ test('guessing a password: after five wrong ones the server throttles, and the l
   }
   await logIn(page, email, 'wrong guess 6');
   await expect(page.getByText('Too many attempts. Please try again in 15 minutes.')).toBeVisible();
-  await shot('06-throttled');
+  await shot('08-throttled');
 });
 
 test('saved addresses: a swap saves the recipient, which is renamed and deleted here and on the server', async ({ page, request }, testInfo) => {
