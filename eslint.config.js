@@ -30,6 +30,17 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Screens and widgets reach the adapters through usePlatform(); only the service layer (and that hook) calls platform().
+  {
+    files: ['app/src/view/**/*.{ts,tsx}', 'app/src/widget/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/test_support/**', 'app/src/widget/use_platform.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/platform', '**/platform/index'], importNames: ['platform'], message: 'Views reach the adapters through usePlatform().' }] },
+      ],
+    },
+  },
   // An import cycle makes the order modules start in depend on who imports first.
   {
     files: ['app/**/*.{ts,tsx,js,mjs}', 'server/**/*.ts', 'packages/**/*.ts'],
