@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import React, { lazy, Suspense, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { firstWindowMetrics, pageThemeMode } from '../web/first_frame';
 import { onNavigationStateChange, type StackParamList } from './navigation/router';
 import { rootNavigation } from './navigation/root_navigation';
 import { initialRoute } from './navigation/routes';
@@ -16,21 +17,12 @@ import { HomeProviderView, useHomeProvider } from './provider/home_provider_cont
 import { _getToken, _initFirebaseMessaging } from './push_setup';
 import { debugLog } from './utils/log';
 import { firebaseSettings } from './utils/settings';
+import type { ThemeMode } from './utils/store';
 import { Util } from './utils/util';
-import { AddressPage } from './view/address_page';
-import { CategoryPage } from './view/category_page';
-import { ChatRoute } from './view/chat_page';
-import { ChoosePage } from './view/choose_page';
-import { ContactPage } from './view/contact_page';
-import { FAQDetailRoute } from './view/faq_detail';
-import { FAQRoute } from './view/faq_page';
 import { HomePage } from './view/home_page';
-import { LoginPage } from './view/login_page';
-import { ProfilePage } from './view/profile_page';
-import { RateDetail } from './view/rate_detail';
-import { SignupPage } from './view/signup_page';
 import { AlertDialogHost } from './widget/alert_dialog';
 import { OfflineBannerArea } from './widget/offline_banner';
+import { ScreenFrame } from './widget/screen_frame';
 import { OpenTappedOrders } from './widget/stage_alerts';
 import { AppThemeContext, appThemeFor, navigationThemeFor } from './widget/theme';
 import { ToastHost } from './widget/toast';
@@ -41,10 +33,35 @@ export const APP_TITLE = 'Veltrano';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
-function ThemedApp() {
+// The home screen and its Exchange tab are in the start script; every other screen, and what only it
+// needs, loads when first opened. Meanwhile the screen's frame is drawn where it will be.
+function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>): React.ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<ScreenFrame>{null}</ScreenFrame>}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const LoginPage = lazyScreen(async () => (await import('./view/login_page')).LoginPage);
+const SignupPage = lazyScreen(async () => (await import('./view/signup_page')).SignupPage);
+const ProfilePage = lazyScreen(async () => (await import('./view/profile_page')).ProfilePage);
+const CategoryPage = lazyScreen(async () => (await import('./view/category_page')).CategoryPage);
+const ChoosePage = lazyScreen(async () => (await import('./view/choose_page')).ChoosePage);
+const ContactPage = lazyScreen(async () => (await import('./view/contact_page')).ContactPage);
+const ChatRoute = lazyScreen(async () => (await import('./view/chat_page')).ChatRoute);
+const AddressPage = lazyScreen(async () => (await import('./view/address_page')).AddressPage);
+const FAQRoute = lazyScreen(async () => (await import('./view/faq_page')).FAQRoute);
+const FAQDetailRoute = lazyScreen(async () => (await import('./view/faq_detail')).FAQDetailRoute);
+const RateDetail = lazyScreen(async () => (await import('./view/rate_detail')).RateDetail);
+
+function ThemedApp({ firstThemeMode }: { firstThemeMode: ThemeMode | null }) {
   const provider = useHomeProvider();
-  // Light until the stored mode has been read.
-  const theme = appThemeFor(provider.getThemeMode());
+  // Until the stored mode has been read: the one the page found (a browser reads it at once), else light.
+  const theme = appThemeFor(provider.getThemeMode() ?? firstThemeMode);
   return (
     <AppThemeContext.Provider value={theme}>
       <WebFrame>
@@ -83,9 +100,12 @@ function ThemedApp() {
 export type MyAppProps = {
   // The push-messaging handle, made by the entry and kept for the run.
   messaging: PushMessaging;
+  // The stored theme mode when it can be read before the first frame (a browser's page), else null.
+  firstThemeMode?: ThemeMode | null;
 };
 
-export function MyApp({ messaging }: MyAppProps) {
+export function MyApp({ messaging, firstThemeMode = null }: MyAppProps) {
+  const [metrics] = useState(firstWindowMetrics);
   const [provider] = useState(() => {
     // Background start-up, in this order; nothing waits for it.
     Util.getDeviceDetails().catch((e: unknown) => debugLog(`device details: ${String(e)}`));
@@ -95,10 +115,10 @@ export function MyApp({ messaging }: MyAppProps) {
   });
   return (
     // Known metrics let the first frame draw at once.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PlatformRoot>
         <HomeProviderView provider={provider}>
-          <ThemedApp />
+          <ThemedApp firstThemeMode={firstThemeMode} />
         </HomeProviderView>
       </PlatformRoot>
     </SafeAreaProvider>
@@ -108,7 +128,8 @@ export function MyApp({ messaging }: MyAppProps) {
 export function main(): React.ComponentType {
   installPlatform(createDevicePlatform(firebaseSettings));
   const messaging = createPushMessaging();
+  const firstThemeMode = pageThemeMode();
   return function Root() {
-    return <MyApp messaging={messaging} />;
+    return <MyApp messaging={messaging} firstThemeMode={firstThemeMode} />;
   };
 }

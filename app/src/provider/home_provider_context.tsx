@@ -13,6 +13,8 @@ export function useHomeProvider(): HomeProvider {
   const provider = useContext(HomeProviderContext);
   if (provider === null) throw new Error('useHomeProvider must be used inside <HomeProviderView>');
   const subscribe = useCallback((onChange: () => void) => provider.addListener(onChange), [provider]);
-  useSyncExternalStore(subscribe, () => provider.revision);
+  const revision = () => provider.revision;
+  // The same on a page built ahead, whose markup the client takes over.
+  useSyncExternalStore(subscribe, revision, revision);
   return provider;
 }

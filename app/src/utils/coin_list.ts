@@ -1,6 +1,8 @@
 import { Coin } from '../model/coin';
+import { isInstalled, isOffline, platform } from '../platform';
 import { globals } from './globals';
 import { debugLog } from './log';
+import { readLastCoinList, saveLastCoinList } from './store';
 import { Util } from './util';
 
 /** The swappable coins once loaded this run, else null. */
@@ -15,7 +17,7 @@ export function heldCoinList(): Coin[] | null {
 export async function loadCoinList(): Promise<Coin[] | string> {
   if (globals.coinList !== null) return globals.coinList;
   const answer = await Util.getCoins();
-  if (typeof answer === 'string') return answer;
+  if (typeof answer === 'string') return (await lastCoinListWhileOffline()) ?? answer;
   let list: Coin[];
   try {
     list = Coin.fromJsonList(answer);
@@ -23,6 +25,27 @@ export async function loadCoinList(): Promise<Coin[] | string> {
     debugLog(`get_coins: ${e instanceof Error ? e.message : String(e)}`);
     return 'Convert Error';
   }
-  globals.coinList ??= list;
+  if (globals.coinList === null) {
+    globals.coinList = list;
+    // read as records first: a list the client cannot use is never kept for later
+    saveLastCoinList(answer as unknown[]);
+  }
   return globals.coinList;
+}
+
+/**
+ * Without a network, the list last loaded on this device stands in, so the form can be shown. It is
+ * not held for the run: the server's own list replaces it once the network is back.
+ */
+async function lastCoinListWhileOffline(): Promise<Coin[] | null> {
+  if (!isInstalled('network') || !isOffline(platform().network.current())) return null;
+  const kept = await readLastCoinList();
+  if (kept === null) return null;
+  try {
+    const list = Coin.fromJsonList(kept);
+    return list.length > 0 ? list : null;
+  } catch (e) {
+    debugLog(`The last coin list does not read: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
 }

@@ -17,6 +17,7 @@ export const KEYS = {
   inAppReview: 'in_app_review',
   themeMode: 'THEME_MODE',
   notifyOffer: 'stage_notify_offer_answered',
+  lastCoinList: 'veltrano_last_coin_list',
 } as const;
 
 const REVIEW_WINDOW_MS = 604_800 * 1000;
@@ -292,6 +293,27 @@ export async function answeredNotifyOffer(): Promise<boolean> {
 export function saveNotifyOfferAnswered(): void {
   const prefs = platform().preferences;
   started(() => prefs.setBool(KEYS.notifyOffer, true), 'the notification offer');
+}
+
+// ---- the last coin list ----
+
+/** Keeps the server's coin list as it came (get_coins' data), for a start without a network. */
+export function saveLastCoinList(list: unknown[]): void {
+  // a device without a store (or a test without one) still uses the list it loaded
+  started(() => platform().preferences.setString(KEYS.lastCoinList, JSON.stringify(list)), 'the coin list');
+}
+
+/** The coin list last kept, as the server gave it; null when none is kept or it does not read as a list. */
+export async function readLastCoinList(): Promise<unknown[] | null> {
+  try {
+    const text = await readText(KEYS.lastCoinList);
+    if (text === null) return null;
+    const value = decodeJson(text);
+    return Array.isArray(value) ? value : null;
+  } catch (e) {
+    debugLog('Could not read the last coin list:', e);
+    return null;
+  }
 }
 
 // ---- theme mode ----

@@ -1,4 +1,4 @@
-import React, { useEffect, useEffectEvent, useState } from 'react';
+import React, { useEffect, useEffectEvent } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
@@ -56,8 +56,6 @@ export function ExchangePage() {
     noCoins: false,
   });
   const shown = useIsMounted();
-  // Where the form's controls end: the loading indicator sits behind the free space below them.
-  const [formBottom, setFormBottom] = useState(0);
 
   const updateAmount = (): AmountCheck => {
     const s = read();
@@ -136,11 +134,6 @@ export function ExchangePage() {
   const s = view;
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      {s.sendCoin === null && !s.noCoins && (
-        <View style={[styles.behind, { top: formBottom }]} pointerEvents="none">
-          <ActivityIndicator size="large" color="#297EE8" accessibilityLabel="Loading coins" testID="exchange-loading" />
-        </View>
-      )}
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <KeyboardDismissArea style={styles.form}>
           <RateRow onChanged={pair.setRateType} />
@@ -167,9 +160,13 @@ export function ExchangePage() {
             amountName="Amount to receive"
           />
           <View style={styles.gap} />
-          <View onLayout={(e) => setFormBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}>
-            <SubmitButton label="Swap" onTap={swap} />
-          </View>
+          <SubmitButton label="Swap" onTap={swap} />
+          {/* In the free space below the form, drawn in place from the first frame: nothing moves when it goes. */}
+          {s.sendCoin === null && !s.noCoins && (
+            <View style={styles.waiting} pointerEvents="none">
+              <ActivityIndicator size="large" color="#297EE8" accessibilityLabel="Loading coins" testID="exchange-loading" />
+            </View>
+          )}
           {s.noCoins && (
             <Text style={[styles.noCoins, { color: colors.text }]} accessibilityRole="alert">
               {NO_COINS_TEXT}
@@ -183,7 +180,7 @@ export function ExchangePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  behind: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  waiting: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noCoins: { fontSize: 15, textAlign: 'center', marginTop: 24 },
   scroll: { flexGrow: 1 },
   form: { padding: 16, flexGrow: 1 },

@@ -14,7 +14,8 @@ export function useNetwork(): Network {
 /** True while the device reports no network; redraws on each change. */
 export function useOffline(): boolean {
   const network = useNetwork();
-  return useSyncExternalStore(network.subscribe, () => isOffline(network.current()));
+  // A page built ahead was drawn online; the client takes its markup over as such, then redraws.
+  return useSyncExternalStore(network.subscribe, () => isOffline(network.current()), () => false);
 }
 
 /** A request to make again once the network is back, if by then it is still wanted. */
