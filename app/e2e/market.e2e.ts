@@ -85,7 +85,9 @@ test('the rows stay in reading order after scrolling and a search', async ({ pag
       const rows = Array.from(document.querySelectorAll(sel));
       let box = rows[0]?.parentElement ?? null;
       while (box && getComputedStyle(box).overflowY === 'visible') box = box.parentElement;
-      const bottom = box!.getBoundingClientRect().bottom;
+      // no rows drawn at this moment (the pool between two frames): not yet
+      if (box === null) return false;
+      const bottom = box.getBoundingClientRect().bottom;
       return rows.some((r) => r.getBoundingClientRect().top >= bottom);
     }, ROW);
   await page.mouse.move(195, 500);

@@ -71,7 +71,10 @@ test('a coin changed while the server is away never shows or swaps at the old pa
   expect((await asked).postDataJSON()).toEqual({ coin_send: 'BTC', coin_receive: 'LTC', type: 'fixed' });
   const ltc = await shownRate(page, 'BTC', 'LTC');
   expect(ltc).not.toBe(eth);
-  await expect(page.getByRole('textbox', { name: 'Amount to receive' }).first()).toHaveValue(fiveDecimals(0.05 * Number(ltc)));
+  // The receive amount comes from the rate as the server gave it, not from its five shown decimals.
+  const given = (await (await (await asked).response())!.json()) as { data: number };
+  expect(fiveDecimals(given.data)).toBe(ltc);
+  await expect(page.getByRole('textbox', { name: 'Amount to receive' }).first()).toHaveValue(fiveDecimals(0.05 * given.data));
   await expect(page.getByTestId('choose-page')).toHaveCount(0);
 
   // Now the wizard opens with LTC's rate, and the order goes out at it.
