@@ -1,5 +1,5 @@
 // Draws the app's bundled pictures from SVG in a headless chromium and writes them to assets/images.
-// Run: node app/scripts/make_images.mjs   (needs `chromium` on PATH)
+// Run: node app/scripts/make_images.mjs [picture names]   (needs `chromium` on PATH)
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -52,6 +52,14 @@ const copy = (size) => `
   <path d="M16 5 V4.5 A1.5 1.5 0 0 0 14.5 3 H5.5 A1.5 1.5 0 0 0 4 4.5 V15.5 A1.5 1.5 0 0 0 5.5 17 H6" fill="none" stroke="#2E9E4F" stroke-width="2" stroke-linecap="round"/>
 </svg>`;
 
+// The web app's icon, full-bleed so a launcher may cut it to any shape: the mark inside the middle
+// 80 %, which every such cut keeps.
+const appIcon = (size) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+  <rect width="100" height="100" fill="#FFFFFF"/>
+  <g transform="translate(14 14) scale(0.72)">${mark(100).replace(/<\/?svg[^>]*>/g, '')}</g>
+</svg>`;
+
 const images = [
   ['logo.png', 256, mark],
   ['small_logo.png', 96, mark],
@@ -59,12 +67,17 @@ const images = [
   ['menu.png', 72, swap],
   ['avatar.png', 256, avatar],
   ['copy.png', 72, copy],
+  ['web_icon_192.png', 192, appIcon],
+  ['web_icon_512.png', 512, appIcon],
 ];
+// `node make_images.mjs web_icon_192.png` draws only the pictures named.
+const only = process.argv.slice(2);
 
 const executablePath = execSync('command -v chromium').toString().trim();
 const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage();
 for (const [name, size, draw] of images) {
+  if (only.length > 0 && !only.includes(name)) continue;
   await page.setViewportSize({ width: size, height: size });
   await page.setContent(`<html><body style="margin:0;background:transparent">${draw(size)}</body></html>`);
   const png = await page.locator('svg').screenshot({ omitBackground: true });

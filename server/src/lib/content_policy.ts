@@ -1,6 +1,7 @@
 // The Content-Security-Policy of the web client and the site. The server sends it as a header and the
 // web export carries it in a meta tag; both are built here from the addresses the client is built
 // with, so the two cannot say different things.
+import { createHash } from 'node:crypto';
 
 /** The addresses the web client talks to, as it reads them from its VELTRANO_* settings. */
 export type PolicySettings = {
@@ -26,6 +27,21 @@ const HOSTED_FIRESTORE = 'https://firestore.googleapis.com';
 // When a request of the database's channel fails, the SDK loads this picture to tell a lost network
 // from a refused request (for its own statistics only): allowed by its path, nothing else there.
 const NETWORK_PROBE = 'https://www.google.com/images/cleardot.gif';
+
+// The export's page runs two scripts of its own, inline so that neither waits for a request: the
+// first, in the head, marks the page with the stored theme mode before anything is painted; the
+// second, right after the frame drawn ahead, puts the dark drawing in place of the light one for a
+// dark page. The policy allows exactly these two, by their hash.
+export const THEME_MARK_SCRIPT =
+  'try{var m=localStorage.getItem("THEME_MODE");if(m!==null)document.documentElement.setAttribute("data-theme",m==="light"?"light":"dark")}catch(e){}';
+export const DARK_FRAME_SCRIPT =
+  '(function(){var d=document,r=d.getElementById("root"),t=d.getElementById("dark-frame");if(!r||!t)return;if(d.documentElement.getAttribute("data-theme")==="dark")r.replaceChildren(t.content.cloneNode(true));r.setAttribute("data-frame","ready");t.remove()})()';
+export const PAGE_SCRIPTS = [THEME_MARK_SCRIPT, DARK_FRAME_SCRIPT] as const;
+
+/** The CSP source that allows one inline script. */
+export function scriptHashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
 
 // Browsers ignore this one in a meta tag, and say so in the console.
 const HEADER_ONLY = 'frame-ancestors';
@@ -73,7 +89,7 @@ export function contentPolicyDirectives(settings: PolicySettings): Directives {
   // opened under another name for the same server (localhost, 127.0.0.1) or come from a static host.
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...PAGE_SCRIPTS.map(scriptHashSource)],
     'script-src-attr': ["'none'"],
     // react-native-web, the icon fonts, the image view and the app's theme write their rules into
     // <style> elements made at run time, which no hash or nonce can name; the site's pages and the
@@ -83,6 +99,9 @@ export function contentPolicyDirectives(settings: PolicySettings): Directives {
     'img-src': sources("'self'", 'data:', 'blob:', site, api, NETWORK_PROBE),
     'font-src': ["'self'"],
     'connect-src': sources("'self'", api, ...auth, firestore),
+    // the web client's offline worker and its install manifest, both from the site itself
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'form-action': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
