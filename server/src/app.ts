@@ -24,18 +24,14 @@ import { siteRoutes } from './routes/site.ts';
 import { swapRoutes } from './routes/swap.ts';
 import { buildMarket, MarketFeed } from './market/feed.ts';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    services: Services;
-  }
-}
-
 export type BuildOptions = {
   config?: Partial<Config>;
   clock?: () => number;
   logger?: FastifyServerOptions['logger'];
   /** an open database to use instead of the one in the data folder */
   db?: Db;
+  /** a market to use instead of a new one (a test watches what it is asked) */
+  market?: MarketFeed;
   /** work out the market's hourly points when ready and every hour (default true) */
   warmMarket?: boolean;
   /** what makes the chat's sign-in tokens, instead of the one the settings give */
@@ -65,9 +61,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const chatTokens =
     options.chatTokens ??
     chatTokenMinter({ projectId: config.firebaseProjectId, authEmulator: config.firebaseAuthEmulator, serviceAccountFile: config.serviceAccountFile });
-  const market = new MarketFeed(buildMarket(config.marketCoins));
+  const market = options.market ?? new MarketFeed(buildMarket(config.marketCoins));
   const services: Services = { repositories, db, config, clock, market, chatTokens, log: app.log };
-  app.decorate('services', services);
   setUpChatTokens(app, chatTokens);
   if (!options.db) app.addHook('onClose', async () => db.close());
   // First of the hooks, so that replies refused by a later one carry the headers too.

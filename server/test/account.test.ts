@@ -9,7 +9,7 @@ async function signup(server: TestServer, overrides: Record<string, unknown> = {
 }
 
 const adminId = (server: TestServer) =>
-  (server.app.services.db.prepare('SELECT id FROM users WHERE is_admin = 1').get() as { id: number }).id;
+  (server.db.prepare('SELECT id FROM users WHERE is_admin = 1').get() as { id: number }).id;
 
 describe('user_signup', () => {
   it('creates a customer whose administrator is the seeded one', async (t) => {
@@ -81,7 +81,7 @@ describe('user_signup', () => {
   it('stores a scrypt hash, never the password', async (t) => {
     const server = await build(t);
     await signup(server);
-    const row = server.app.services.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(USER.email) as { password_hash: string };
+    const row = server.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(USER.email) as { password_hash: string };
     assert.match(row.password_hash, /^scrypt\$16384\$8\$1\$/);
     assert.ok(!server.snapshot().includes(USER.password));
   });
@@ -93,7 +93,7 @@ describe('user_login', () => {
     await signup(server);
     const reply = await server.post('user_login', { email: ' ana@example.com'.trim(), password: USER.password, device_id: 'dev-b', device_token: 'tok-b' });
     assert.equal((reply.json.data as { username: string }).username, 'ana_k');
-    const row = server.app.services.db.prepare('SELECT device_id, device_token FROM users WHERE email = ?').get(USER.email);
+    const row = server.db.prepare('SELECT device_id, device_token FROM users WHERE email = ?').get(USER.email);
     assert.deepEqual({ ...(row as object) }, { device_id: 'dev-b', device_token: 'tok-b' });
   });
 
@@ -129,7 +129,7 @@ describe('user_reset_password', () => {
     const unknown = await server.post('user_reset_password', { email: 'nobody@example.com' });
     assert.equal(known.raw, unknown.raw);
     assert.equal(known.json.result, true);
-    const mail = server.app.services.db.prepare('SELECT kind, recipient, body FROM outbox').all() as { recipient: string; body: string }[];
+    const mail = server.db.prepare('SELECT kind, recipient, body FROM outbox').all() as { recipient: string; body: string }[];
     assert.equal(mail.length, 1);
     assert.equal(mail[0].recipient, USER.email);
     // The link names this server, whatever Host header the request carried.
@@ -145,7 +145,7 @@ describe('user_reset_password', () => {
       return payload;
     });
     await signup(server);
-    const outbox = () => server.app.services.db.prepare('SELECT recipient FROM outbox').all();
+    const outbox = () => server.db.prepare('SELECT recipient FROM outbox').all();
     const cases = [
       { email: 'nobody@example.com', mailed: [] },
       { email: USER.email, mailed: [{ recipient: USER.email }] },
@@ -165,7 +165,7 @@ describe('user_reset_password', () => {
     const server = await build(t);
     await signup(server);
     await server.post('user_reset_password', { email: USER.email });
-    const { body } = server.app.services.db.prepare('SELECT body FROM outbox').get() as { body: string };
+    const { body } = server.db.prepare('SELECT body FROM outbox').get() as { body: string };
     const token = /token=([\w-]+)/.exec(body)![1];
     const form = (password: string, repeat = password) =>
       server.app.inject({
@@ -191,7 +191,7 @@ describe('user_reset_password', () => {
     const linkStatus = async (token: string) => (await server.app.inject({ url: `/site/reset-password?token=${token}` })).statusCode;
     const sendLink = async () => {
       await server.post('user_reset_password', { email: USER.email });
-      const mails = server.app.services.db.prepare('SELECT body FROM outbox ORDER BY id').all() as { body: string }[];
+      const mails = server.db.prepare('SELECT body FROM outbox ORDER BY id').all() as { body: string }[];
       return /token=([\w-]+)/.exec(mails.at(-1)!.body)![1];
     };
     const first = await sendLink();
@@ -205,7 +205,7 @@ describe('user_reset_password', () => {
   it('mails one address at most three times an hour, and answers the fourth request just the same', async (t) => {
     const server = await build(t);
     await signup(server);
-    const mailed = () => (server.app.services.db.prepare("SELECT count(*) AS n FROM outbox WHERE kind = 'email'").get() as { n: number }).n;
+    const mailed = () => (server.db.prepare("SELECT count(*) AS n FROM outbox WHERE kind = 'email'").get() as { n: number }).n;
     const replies = new Set<string>();
     const counts: number[] = [];
     for (let i = 1; i <= 4; i++) {

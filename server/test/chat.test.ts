@@ -12,7 +12,7 @@ describe('message_send_notification', () => {
       });
     const customer = (await signup('cust')).json.data as { id: number; admin_id: number };
     const other = (await signup('other')).json.data as { id: number };
-    const pushes = () => server.app.services.db.prepare("SELECT recipient, subject FROM outbox WHERE kind = 'push' ORDER BY id").all();
+    const pushes = () => server.db.prepare("SELECT recipient, subject FROM outbox WHERE kind = 'push' ORDER BY id").all();
     return { server, pushes, customer: String(customer.id), admin: String(customer.admin_id), other: String(other.id) };
   };
 

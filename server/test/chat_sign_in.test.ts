@@ -135,7 +135,7 @@ describe('user_chat_token', () => {
     old.close();
 
     const server = await build(t, { dataDir });
-    const rows = server.app.services.db.prepare('SELECT user_id, device_id FROM user_devices ORDER BY user_id').all();
+    const rows = server.db.prepare('SELECT user_id, device_id FROM user_devices ORDER BY user_id').all();
     assert.deepEqual(rows.map((row) => ({ ...(row as object) })), [{ user_id: withDevice, device_id: 'old-phone' }]);
     assert.equal(claims((await server.post('user_chat_token', { user_id: withDevice, device_id: 'old-phone' })).json.data).uid, String(withDevice));
     assert.equal((await server.post('user_chat_token', { user_id: withoutDevice, device_id: '' })).json.result, false);

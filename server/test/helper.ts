@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.ts';
+import { openDatabase, type Db } from '../src/db/database.ts';
 import type { Config } from '../src/config.ts';
 
 export const ADMIN = { email: 'admin@veltrano.test', password: 'adminTestPass1' };
@@ -14,6 +15,8 @@ export type Reply = { status: number; type: string; raw: string; json: Record<st
 
 export type TestServer = {
   app: FastifyInstance;
+  /** the app's database, for tests that look at the rows */
+  db: Db;
   clock: { now: number };
   post(name: string, body?: unknown, headers?: Record<string, string>): Promise<Reply>;
   /** the same from another network address (post's come from 127.0.0.1) */
@@ -30,7 +33,9 @@ export function tempDir(t: TestContext): string {
 
 export async function build(t: TestContext, config: Partial<Config> = {}, options: Omit<BuildOptions, 'config' | 'clock'> = {}): Promise<TestServer> {
   const clock = { now: T0 };
+  const db = openDatabase(config.dataDir ?? ':memory:');
   const app = await buildApp({
+    db,
     config: {
       port: 8080,
       dataDir: ':memory:',
@@ -50,8 +55,8 @@ export async function build(t: TestContext, config: Partial<Config> = {}, option
     warmMarket: false,
     ...options,
   });
+  app.addHook('onClose', async () => db.close());
   t.after(() => app.close());
-  const db = app.services.db;
   const send = async (name: string, body: unknown, headers: Record<string, string>, remoteAddress?: string): Promise<Reply> => {
     const response = await app.inject({
       method: 'POST',
@@ -70,6 +75,7 @@ export async function build(t: TestContext, config: Partial<Config> = {}, option
   };
   return {
     app,
+    db,
     clock,
     post: (name, body, headers = {}) => send(name, body, headers),
     postFrom: (address, name, body) => send(name, body, {}, address),

@@ -18,7 +18,7 @@ describe('data folder', () => {
     assert.equal(((await second.post('check_order', made)).json.data as { status: number }).status, 3);
     const login = await second.post('user_login', { email: 'r@example.com', password: 'rita-secret-1', device_id: DEVICE, device_token: '' });
     assert.equal(login.json.result, true);
-    const journal = second.app.services.db.pragma('journal_mode', { simple: true });
+    const journal = second.db.pragma('journal_mode', { simple: true });
     assert.equal(journal, 'wal');
   });
 

@@ -1,21 +1,24 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 import { buildApp } from '../src/app.ts';
+import { buildMarket, MarketFeed } from '../src/market/feed.ts';
 import { ADMIN, T0 } from './helper.ts';
 
 const HOUR = 3_600_000;
 
 async function appWithMarketSpy(t: TestContext, warmMarket: boolean) {
   const clock = { now: T0 + 10 * 60_000 };
+  const market = new MarketFeed(buildMarket(5));
+  const worked: number[] = [];
+  const at = market.at.bind(market);
+  market.at = (now) => (worked.push(now), at(now));
   const app = await buildApp({
     config: { dataDir: ':memory:', marketCoins: 5, adminEmail: ADMIN.email, adminPassword: ADMIN.password, clientDir: null },
     clock: () => clock.now,
     warmMarket,
+    market,
   });
   t.after(() => app.close());
-  const worked: number[] = [];
-  const at = app.services.market.at.bind(app.services.market);
-  app.services.market.at = (now) => (worked.push(now), at(now));
   return { app, clock, worked };
 }
 

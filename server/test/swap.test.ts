@@ -227,7 +227,7 @@ describe('fixed-rate orders', () => {
       const rate = await c.rate(server);
       server.clock.now = T0 + c.orderedAt;
       const reply = await server.post('make_order', orderText(rate, c.rateType));
-      const orders = server.app.services.db.prepare('SELECT rate, rate_type FROM orders').all() as { rate: number }[];
+      const orders = server.db.prepare('SELECT rate, rate_type FROM orders').all() as { rate: number }[];
       if (c.accepted) {
         assert.equal(reply.json.result, true, String(reply.json.message));
         assert.deepEqual(orders.map((o) => o.rate), [Number(rate)]);
@@ -332,7 +332,7 @@ describe('push_notification', () => {
     const made = (await server.post('make_order', await orderBody(server))).json.data as Record<string, unknown>;
     assert.equal((await server.post('push_notification', { order_id: made.order_id })).json.result, true);
     assert.equal((await server.post('push_notification', { order_id: 'missing' })).json.result, false);
-    const rows = server.app.services.db.prepare('SELECT order_id FROM order_notifications').all();
+    const rows = server.db.prepare('SELECT order_id FROM order_notifications').all();
     assert.deepEqual(rows, [{ order_id: made.order_id }]);
   });
 });
