@@ -20,6 +20,7 @@ import { roundSix } from '../widget/market_list/row_curve';
 import { PriceChart, type PriceChartModel } from '../widget/price_chart';
 import { ScreenFrame } from '../widget/screen_frame';
 import { useIsMounted } from '../widget/use_is_mounted';
+import { useOfflineRetry } from '../widget/use_network';
 import type { LineChartData } from '../widget/sparkline';
 import { chosenState } from '../widget/selection_state';
 import { SubmitButton } from '../widget/submit_button';
@@ -109,19 +110,23 @@ function useSwappableCoin(coin: CoinModel) {
   }));
   const pending = useRef<Promise<Coin | null> | null>(null);
   const mounted = useIsMounted();
+  const offline = useOfflineRetry();
   useEffect(() => {
-    if (heldCoinList() !== null) return;
-    pending.current = loadCoinList().then((list) => {
-      if (typeof list === 'string') {
-        if (mounted()) showToast(list);
-        return null;
-      }
-      return swappableCoin(list, coin);
-    });
-    void pending.current.then((c) => {
-      if (mounted()) setState({ coin: c, ready: true });
-    });
-  }, [coin, mounted]);
+    const load = () => {
+      pending.current = loadCoinList().then((list) => {
+        if (typeof list === 'string') {
+          // Offline, the list is asked for again once the network is back, instead of a toast.
+          if (mounted() && !offline.held('coins', { again: load, wanted: () => heldCoinList() === null })) showToast(list);
+          return null;
+        }
+        return swappableCoin(list, coin);
+      });
+      void pending.current.then((c) => {
+        if (mounted()) setState({ coin: c, ready: true });
+      });
+    };
+    if (heldCoinList() === null) load();
+  }, [coin, mounted, offline]);
   return { ...state, settled: () => pending.current ?? Promise.resolve(state.coin) };
 }
 
