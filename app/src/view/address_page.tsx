@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +8,8 @@ import { Util } from '../utils/util';
 import { useIsMounted } from '../widget/use_is_mounted';
 import { InputDialog } from '../widget/input_dialog';
 import { ScreenFrame } from '../widget/screen_frame';
-import { decorative, grey } from '../widget/theme';
+import { Icon } from '../widget/icon';
+import { grey } from '../widget/theme';
 
 /** What a row shows: the nickname, or the address when there is none. */
 export function rowText(entry: AddressModel): string {
@@ -93,11 +92,11 @@ function AddressRow({ entry, onEdit, onDelete }: { entry: AddressModel; onEdit: 
     <>
       <Text style={styles.text}>{text}</Text>
       <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel={`Edit nickname: ${text}`} hitSlop={6}>
-        <MaterialIcons {...decorative} name="history-edu" size={24} color={grey} />
+        <Icon name="MaterialIcons/history-edu" size={24} color={grey} />
       </Pressable>
       <View style={styles.iconGap} />
       <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel={`Delete address: ${text}`} hitSlop={6}>
-        <MaterialCommunityIcons {...decorative} name="delete-forever-outline" size={24} color={grey} />
+        <Icon name="MaterialCommunityIcons/delete-forever-outline" size={24} color={grey} />
       </Pressable>
     </>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -9,7 +8,8 @@ import { CoinIcon } from '../widget/coin_icon';
 import { KeyboardDismissArea } from '../widget/keyboard_dismiss_area';
 import { BarButton, ScreenFrame } from '../widget/screen_frame';
 import { useIsMounted } from '../widget/use_is_mounted';
-import { accent, decorative, useAppTheme } from '../widget/theme';
+import { Icon } from '../widget/icon';
+import { accent, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
 
 // Name or code containing the trimmed, lower-cased query anywhere; list order kept.
@@ -49,7 +49,7 @@ export function CategoryPage() {
       barLine="within"
       title={
         <>
-          <MaterialIcons {...decorative} name="search" size={24} color={accent} style={styles.searchIcon} />
+          <Icon name="MaterialIcons/search" size={24} color={accent} style={styles.searchIcon} />
           <TextInput
             style={[styles.search, { color: colors.text }]}
             value={search}
@@ -66,7 +66,7 @@ export function CategoryPage() {
       }
       trailing={
         <BarButton label="Close" onPress={() => router.close()}>
-          <MaterialIcons {...decorative} name="close" size={24} color={accent} />
+          <Icon name="MaterialIcons/close" size={24} color={accent} />
         </BarButton>
       }
     >

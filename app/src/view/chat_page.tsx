@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -13,7 +12,8 @@ import { Util } from '../utils/util';
 import { useIsMounted } from '../widget/use_is_mounted';
 import { ScreenFrame } from '../widget/screen_frame';
 import { messageTimeText } from '../widget/message_user';
-import { decorative, grey, stage, useAppTheme } from '../widget/theme';
+import { Icon } from '../widget/icon';
+import { grey, stage, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
 import { usePlatform } from '../widget/use_platform';
 
@@ -168,7 +168,7 @@ function Conversation({ user, peerId, initialText }: { user: User; peerId: strin
           returnKeyType="default"
         />
         <Pressable style={styles.send} onPress={() => onSendMessage(text)} accessibilityRole="button" accessibilityLabel="Send" hitSlop={8}>
-          <MaterialIcons {...decorative} name="send" size={24} color={stage} />
+          <Icon name="MaterialIcons/send" size={24} color={stage} />
         </Pressable>
       </View>
     </ScreenFrame>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { Util } from '../utils/util';
 import { ProgressHost } from '../widget/progress_overlay';
 import { BarButton, ScreenFrame } from '../widget/screen_frame';
 import { spaceKeyPress } from '../widget/space_key';
+import { Icon, type IconName } from '../widget/icon';
 import { accent, decorative, grey, useAppTheme } from '../widget/theme';
 import { usePlatform, type PlatformReach } from '../widget/use_platform';
 import { ExchangePage } from './exchange_page';
@@ -48,12 +48,12 @@ export async function firstRunCheck(reach: PlatformReach): Promise<void> {
   }
 }
 
-type TabIcon = { kind: 'ion'; normal: React.ComponentProps<typeof Ionicons>['name']; selected: React.ComponentProps<typeof Ionicons>['name'] } | { kind: 'image' };
+type TabIcon = { kind: 'glyph'; normal: IconName; selected: IconName } | { kind: 'image' };
 
 const TAB_ICONS: TabIcon[] = [
-  { kind: 'ion', normal: 'time-outline', selected: 'time' },
+  { kind: 'glyph', normal: 'Ionicons/time-outline', selected: 'Ionicons/time' },
   { kind: 'image' },
-  { kind: 'ion', normal: 'bar-chart-outline', selected: 'bar-chart' },
+  { kind: 'glyph', normal: 'Ionicons/bar-chart-outline', selected: 'Ionicons/bar-chart' },
 ];
 
 export function HomePage() {
@@ -94,7 +94,7 @@ export function HomePage() {
       title={TAB_TITLES[index]}
       trailing={
         <BarButton label={signedIn ? 'Profile' : 'Log in'} onPress={() => void openAccount()}>
-          <Ionicons {...decorative} name={signedIn ? 'person' : 'person-outline'} size={24} color={accent} />
+          <Icon name={signedIn ? 'Ionicons/person' : 'Ionicons/person-outline'} size={24} color={accent} />
         </BarButton>
       }
       // the tab bar keeps clear of it
@@ -122,7 +122,7 @@ export function HomePage() {
               {icon.kind === 'image' ? (
                 <Image {...decorative} source={require('../../assets/images/menu.png')} style={styles.tabImage} contentFit="contain" />
               ) : (
-                <Ionicons {...decorative} name={selected ? icon.selected : icon.normal} size={24} color={color} />
+                <Icon name={selected ? icon.selected : icon.normal} size={24} color={color} />
               )}
               <Text style={[styles.tabLabel, { color }]}>{label}</Text>
             </Pressable>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +7,8 @@ import { readScannedAddress } from '../utils/scanned_address';
 import { useIsMounted } from './use_is_mounted';
 import { SheetDialog } from './sheet_dialog';
 import { usePlatform } from './use_platform';
-import { decorative, useAppTheme } from './theme';
+import { Icon } from './icon';
+import { useAppTheme } from './theme';
 
 // "Scan QR code" beside the recipient field: the camera over the step until a code is read.
 
@@ -68,7 +68,7 @@ export function useAddressScan(receiveCode: string, fill: (address: string) => v
 
   const button = (
     <Pressable onPress={() => void start()} style={styles.button} accessibilityRole="button" accessibilityLabel="Scan QR code">
-      <MaterialIcons {...decorative} name="qr-code-scanner" size={24} color={colors.text} />
+      <Icon name="MaterialIcons/qr-code-scanner" size={24} color={colors.text} />
     </Pressable>
   );
   const sheet = open ? <ScanSheet onScanned={onScanned} onFailed={onFailed} close={close} /> : null;

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Switch, Text, View, useWindowDimensions } from 'react-native';
@@ -11,9 +9,8 @@ import { liveChatStep } from '../utils/chat';
 import { globals } from '../utils/globals';
 import { NATIVE_DRIVER, onThumbColor, useMenuCloseKeys } from './platform_ui';
 import { currentPageState } from './selection_state';
+import { Icon, type IconName } from './icon';
 import { accent, decorative, grey, useAppTheme } from './theme';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type AppDrawerProps = {
   // The route of the screen showing the menu; its row is the highlighted one.
@@ -39,11 +36,11 @@ function DrawerItem(props: { icon: IconName; selected: boolean; title: string; o
   const tint = props.selected ? colors.text : grey;
   const body = (
     <>
-      <MaterialCommunityIcons {...decorative} name={props.icon} size={24} color={tint} />
+      <Icon name={props.icon} size={24} color={tint} />
       <Text style={[styles.title, { color: tint }]} numberOfLines={2}>
         {props.title}
       </Text>
-      {props.trailing ?? <MaterialIcons {...decorative} name="arrow-forward-ios" size={18} color={grey} />}
+      {props.trailing ?? <Icon name="MaterialIcons/arrow-forward-ios" size={18} color={grey} />}
     </>
   );
   // A row without an action is not a control; its trailing switch, if any, stays reachable on its own.
@@ -144,12 +141,12 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
             accessibilityIgnoresInvertColors
           />
         </View>
-        {_createDrawerItem('home-outline', currentRoute === '/home', 'Home', () => goTo('/home'))}
+        {_createDrawerItem('MaterialCommunityIcons/home-outline', currentRoute === '/home', 'Home', () => goTo('/home'))}
         <Divider />
-        {_createDrawerItem('chat-outline', currentRoute === '/chat', 'Live Chat', liveChat)}
+        {_createDrawerItem('MaterialCommunityIcons/chat-outline', currentRoute === '/chat', 'Live Chat', liveChat)}
         <Divider />
         {_createDrawerItem(
-          'brightness-6',
+          'MaterialCommunityIcons/brightness-6',
           false,
           'Dark Mode',
           undefined,
@@ -163,12 +160,12 @@ export function AppDrawer({ currentRoute, visible, onClose }: AppDrawerProps) {
           />,
         )}
         <Divider />
-        {_createDrawerItem('format-list-bulleted', currentRoute === '/address', 'Saved Address', () => goTo('/address'))}
+        {_createDrawerItem('MaterialCommunityIcons/format-list-bulleted', currentRoute === '/address', 'Saved Address', () => goTo('/address'))}
         <Divider />
-        {_createDrawerItem('help-circle-outline', currentRoute === '/faq', 'FAQ', () => goTo('/faq'))}
+        {_createDrawerItem('MaterialCommunityIcons/help-circle-outline', currentRoute === '/faq', 'FAQ', () => goTo('/faq'))}
         <Divider />
         <View style={styles.fill} />
-        {_createDrawerItem('credit-card-outline', false, 'Buy crypto (Coming Soon)')}
+        {_createDrawerItem('MaterialCommunityIcons/credit-card-outline', false, 'Buy crypto (Coming Soon)')}
         <View style={{ height: 60 + insets.bottom }} />
       </Animated.View>
     </View>

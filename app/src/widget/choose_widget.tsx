@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { judgeTypedAddress } from '@veltrano/address-rules';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -19,7 +18,8 @@ import { useAddressScan } from './address_scan';
 import { shownRate, usePairQuote } from './pair_quote';
 import { useIsMounted } from './use_is_mounted';
 import { useLiveRecord } from './use_live_record';
-import { decorative, useAppTheme } from './theme';
+import { Icon } from './icon';
+import { useAppTheme } from './theme';
 import { showToast } from './toast';
 import type { ChooseWidgetProps } from './wizard_steps';
 
@@ -210,7 +210,7 @@ export function ChooseWidget(props: ChooseWidgetProps) {
                 accessibilityLabel={listOpen ? 'Hide saved addresses' : 'Show saved addresses'}
                 aria-expanded={listOpen}
               >
-                <MaterialIcons {...decorative} name={listOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={28} color={colors.text} />
+                <Icon name={listOpen ? 'MaterialIcons/keyboard-arrow-up' : 'MaterialIcons/keyboard-arrow-down'} size={28} color={colors.text} />
               </Pressable>
             </>
           }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +10,8 @@ import { usePlatform } from './use_platform';
 import { ConfirmColumn } from './confirm_column';
 import { spaceKeyPress } from './space_key';
 import { SubmitButton } from './submit_button';
-import { decorative, useAppTheme } from './theme';
+import { Icon } from './icon';
+import { useAppTheme } from './theme';
 import { showToast } from './toast';
 import type { ConfirmWidgetProps } from './wizard_steps';
 
@@ -67,7 +67,7 @@ export function ConfirmWidget(props: ConfirmWidgetProps) {
           amountText={`${fiveDecimals(props.dSend)} ${sendCoin.code}`}
         />
         <View style={styles.middle}>
-          <MaterialIcons {...decorative} name="arrow-forward" size={24} color={colors.subtext} />
+          <Icon name="MaterialIcons/arrow-forward" size={24} color={colors.subtext} />
           <Text style={[styles.approx, { color: colors.subtext }]}>≈</Text>
         </View>
         <ConfirmColumn
@@ -107,9 +107,8 @@ export function ConfirmWidget(props: ConfirmWidgetProps) {
           aria-checked={acknowledged}
           hitSlop={8}
         >
-          <MaterialIcons
-            {...decorative}
-            name={acknowledged ? 'check-box' : 'check-box-outline-blank'}
+          <Icon
+            name={acknowledged ? 'MaterialIcons/check-box' : 'MaterialIcons/check-box-outline-blank'}
             size={24}
             color={acknowledged ? '#297EE8' : colors.subtext}
           />

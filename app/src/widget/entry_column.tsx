@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Coin } from '../model/coin';
 import { CoinIcon } from './coin_icon';
 import { AmountField, isEditable, type EntryProps } from './amount_field';
+import { Icon } from './icon';
 import { decorative, errorText, useAppTheme } from './theme';
 
 export type EntryColumnProps = EntryProps & { coin: Coin | null };
@@ -44,7 +44,7 @@ export function EntryColumn(props: EntryColumnProps) {
           <Text style={[styles.code, { color: colors.text }]} numberOfLines={1}>
             {props.coin?.code ?? ''}
           </Text>
-          <MaterialIcons {...decorative} name="arrow-drop-down" size={24} color={colors.subtext} />
+          <Icon name="MaterialIcons/arrow-drop-down" size={24} color={colors.subtext} />
         </Pressable>
       </View>
       <Text style={styles.error} accessibilityLiveRegion="polite" {...(props.error === '' ? decorative : {})}>

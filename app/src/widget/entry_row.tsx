@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
 import { CoinIcon } from './coin_icon';
 import { AmountField, isEditable, type EntryProps } from './amount_field';
-import { decorative, errorText, useAppTheme } from './theme';
+import { Icon } from './icon';
+import { errorText, useAppTheme } from './theme';
 
 export type EntryRowProps = EntryProps & { coin: Coin; amountLabel: string };
 
@@ -42,7 +42,7 @@ export function EntryRow(props: EntryRowProps) {
               <Text style={[styles.coinName, { color: colors.text }]} numberOfLines={1}>
                 {props.coin.name}
               </Text>
-              <MaterialIcons {...decorative} name="arrow-drop-down" size={22} color={colors.text} />
+              <Icon name="MaterialIcons/arrow-drop-down" size={22} color={colors.text} />
             </Pressable>
           </View>
         </Pressable>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
@@ -7,7 +6,8 @@ import type { Order } from '../model/order';
 import { plainNumberText } from '../utils/const';
 import { groupedAddress, linkInWords, paymentCode } from '../utils/payment_link';
 import { SheetDialog } from './sheet_dialog';
-import { decorative, useAppTheme } from './theme';
+import { Icon } from './icon';
+import { useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
 import { pictureRole } from './platform_ui';
 
@@ -19,7 +19,7 @@ export function PaymentQrButton({ order }: { order: Order }) {
   return (
     <>
       <Pressable onPress={() => setOpen(true)} accessibilityRole="button" hitSlop={4} style={styles.opener}>
-        <MaterialIcons {...decorative} name="qr-code-2" size={20} color={colors.link} />
+        <Icon name="MaterialIcons/qr-code-2" size={20} color={colors.link} />
         <Text style={[styles.openerText, { color: colors.link }]}>Show payment QR code</Text>
       </Pressable>
       {open ? <PaymentQrDialog order={order} close={() => setOpen(false)} /> : null}

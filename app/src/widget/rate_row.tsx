@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Coin } from '../model/coin';
 import { fiveDecimals } from '../utils/const';
 import { spaceKeyPress } from './space_key';
-import { accent, decorative, useAppTheme } from './theme';
+import { Icon } from './icon';
+import { accent, useAppTheme } from './theme';
 
 export type RateRowProps = {
   // null or absent means dynamic.
@@ -59,7 +59,7 @@ export function RateLine({ sendCoin, getCoin, dRate, onReverse }: RateLineProps)
   const { colors } = useAppTheme();
   return (
     <View style={styles.line}>
-      <MaterialIcons {...decorative} name="lock-outline" size={18} color={colors.subtext} />
+      <Icon name="MaterialIcons/lock-outline" size={18} color={colors.subtext} />
       <Text style={[styles.rate, { color: colors.text }]} numberOfLines={1} testID="rate-line">
         {rateLineText(sendCoin, getCoin, dRate)}
       </Text>
@@ -70,7 +70,7 @@ export function RateLine({ sendCoin, getCoin, dRate, onReverse }: RateLineProps)
         accessibilityLabel="Reverse direction"
         hitSlop={6}
       >
-        <MaterialIcons {...decorative} name="autorenew" size={22} color={accent} />
+        <Icon name="MaterialIcons/autorenew" size={22} color={accent} />
       </Pressable>
     </View>
   );

@@ -88,7 +88,8 @@ describe('ReceiveWidget', () => {
     expect(screen.getByTestId('congrats-loading')).toBeTruthy();
     await act(async () => picture.props.onError({ error: 'not found' }));
     expect(screen.queryByTestId('congrats-loading')).toBeNull();
-    expect(screen.getByTestId('congrats-failed')).toBeTruthy();
+    // the face only decorates: screen readers skip it, the button names itself
+    expect(screen.getByTestId('congrats-failed', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(close).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -9,6 +8,7 @@ import { quotedReceived } from '../utils/quoted_received';
 import { settings } from '../utils/settings';
 import { useIsMounted } from './use_is_mounted';
 import { usePlatform } from './use_platform';
+import { Icon } from './icon';
 import { useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
 import type { ReceiveWidgetProps } from './wizard_steps';
@@ -91,7 +91,7 @@ function Congrats({ width, onPress }: { width: number; onPress: () => void }) {
       testID="congrats"
     >
       {state === 'failed' ? (
-        <MaterialIcons name="sentiment-satisfied-alt" size={64} color="#FFA61A" testID="congrats-failed" />
+        <Icon name="MaterialIcons/sentiment-satisfied-alt" size={64} color="#FFA61A" testID="congrats-failed" />
       ) : (
         <View style={{ width, height: width / aspect }}>
           <Image

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React, { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useRouter } from '../navigation/router';
 import { AppDrawer } from './app_drawer';
 import { ProgressHost } from './progress_overlay';
+import { Icon } from './icon';
 import { accent, decorative, useAppTheme } from './theme';
 import { useSideMenu } from './use_side_menu';
 
@@ -92,7 +91,7 @@ function TopBar({ back, arrow = 'outlined', menu, title, wideTitle, trailing, ba
     leading = (
       // The menu gives a browser's focus back to this button when it closes.
       <BarButton label="Open menu" onPress={openMenu} buttonRef={menuButton}>
-        <MaterialIcons {...decorative} name="menu" size={26} color={accent} />
+        <Icon name="MaterialIcons/menu" size={26} color={accent} />
       </BarButton>
     );
   }
@@ -135,8 +134,8 @@ function TopBar({ back, arrow = 'outlined', menu, title, wideTitle, trailing, ba
 }
 
 function ArrowGlyph({ arrow }: { arrow: BackArrow }) {
-  if (arrow === 'plain') return <MaterialIcons {...decorative} name="arrow-back" size={26} color={accent} />;
-  if (arrow === 'outlined') return <Ionicons {...decorative} name="arrow-back-outline" size={26} color={accent} />;
+  if (arrow === 'plain') return <Icon name="MaterialIcons/arrow-back" size={26} color={accent} />;
+  if (arrow === 'outlined') return <Icon name="Ionicons/arrow-back-outline" size={26} color={accent} />;
   return (
     <Svg {...decorative} width={24} height={24} viewBox="0 0 24 24">
       <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={accent} />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
@@ -14,6 +13,7 @@ import { useOfflineRetry } from './use_network';
 import { PaymentQrButton } from './payment_qr';
 import { pictureRole } from './platform_ui';
 import { announceStage, NotifyCard } from './stage_alerts';
+import { Icon } from './icon';
 import { decorative, useAppTheme } from './theme';
 import { PHONE_WIDTH } from './web_frame';
 import { showToast } from './toast';
@@ -268,7 +268,7 @@ function StageDot({ state }: { state: StageState }) {
   if (state === 'done') {
     return (
       <View style={[styles.dot, { backgroundColor: STAGE_DARK }]}>
-        <MaterialIcons name="check" size={16} color="#FFFFFF" />
+        <Icon name="MaterialIcons/check" size={16} color="#FFFFFF" />
       </View>
     );
   }
