@@ -8,6 +8,7 @@ import { CoinIcon } from '../widget/coin_icon';
 import { KeyboardDismissArea } from '../widget/keyboard_dismiss_area';
 import { BarButton, ScreenFrame } from '../widget/screen_frame';
 import { useIsMounted } from '../widget/use_is_mounted';
+import { useOfflineRetry } from '../widget/use_network';
 import { Icon } from '../widget/icon';
 import { accent, useAppTheme } from '../widget/theme';
 import { showToast } from '../widget/toast';
@@ -25,16 +26,18 @@ export function CategoryPage() {
   const [search, setSearch] = useState('');
   const [shown, setShown] = useState<Coin[]>(() => heldCoinList() ?? []);
   const mounted = useIsMounted();
+  const offline = useOfflineRetry();
 
   useEffect(() => {
-    if (heldCoinList() !== null) return;
-    void (async () => {
+    const load = async () => {
       const answer = await loadCoinList();
       if (!mounted()) return;
-      if (typeof answer === 'string') showToast(answer);
-      else setShown(answer);
-    })();
-  }, [mounted]);
+      // Offline, the list is asked for again once the network is back, instead of a toast per attempt.
+      if (typeof answer !== 'string') setShown(answer);
+      else if (!offline.held('coins', { again: () => void load(), wanted: () => heldCoinList() === null })) showToast(answer);
+    };
+    if (heldCoinList() === null) void load();
+  }, [mounted, offline]);
 
   const searchCoin = (text: string) => {
     setSearch(text);

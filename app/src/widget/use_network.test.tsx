@@ -5,6 +5,7 @@ import { Coin } from '../model/coin';
 import { createMemoryNetwork, createMemoryPreferences, installPlatform, resetPlatform, type MemoryNetwork, type NetworkState } from '../platform';
 import { globals } from '../utils/globals';
 import { Util } from '../utils/util';
+import { CategoryPage } from '../view/category_page';
 import { ExchangePage } from '../view/exchange_page';
 import { ChooseWidget } from './choose_widget';
 import { SendWidget } from './send_widget';
@@ -140,6 +141,30 @@ describe('the exchange screen', () => {
     await answer(coinCalls[1], COINS);
     expect(screen.queryByTestId('exchange-loading')).toBeNull();
     expect(asked(rateCalls)).toEqual([['BTC', 'ETH', true]]);
+  });
+});
+
+describe('the coin picker', () => {
+  it.each<[string, NetworkState, boolean]>([
+    ['online: the failure is told, and nothing is asked again', 'online', true],
+    ['offline: nothing is told, and the list is asked again when the network is back', 'offline', false],
+  ])('%s', async (_name, state, told) => {
+    network.set(state);
+    render(<CategoryPage />);
+    await answer(coinCalls[0], 'Connection Error');
+    expect(toasts.mock.calls).toEqual(told ? [['Connection Error']] : []);
+    await goOnline();
+    expect(coinCalls).toHaveLength(told ? 1 : 2);
+  });
+
+  it('shows the list that comes back once the network is back', async () => {
+    network.set('offline');
+    render(<CategoryPage />);
+    await answer(coinCalls[0], 'Connection Error');
+    await goOnline();
+    await answer(coinCalls[1], COINS);
+    expect(screen.getByText('Ethereum')).toBeTruthy();
+    expect(screen.getByText('Bitcoin')).toBeTruthy();
   });
 });
 
