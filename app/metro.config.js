@@ -12,17 +12,25 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `veltrano-settings:${require('crypto').createHash('sha256').update(settings).digest('hex')}`;
 
-// Metro keeps every module an index file names: these would ship all 19 icon fonts with their
-// glyph maps, and every date-fns function and locale (about 2 MB of script). Import the module itself.
+// Metro keeps every module an index file names: these would ship every date-fns function and locale
+// (about 2 MB of script). Import the module itself.
 const BARRELS = {
-  '@expo/vector-icons': "one family's module, e.g. '@expo/vector-icons/MaterialIcons'",
   'date-fns': "one function's module, e.g. 'date-fns/format'",
   'date-fns/locale': "one locale's module, e.g. 'date-fns/locale/en-US'",
 };
+// The icon package's modules each ship a whole icon font (0.4 to 1.3 MB) for a few glyphs.
+const ICON_FONTS = /^@expo\/vector-icons(\/|$)/;
 const SOURCE = path.join(__dirname, 'src') + path.sep;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (Object.hasOwn(BARRELS, moduleName) && context.originModulePath.startsWith(SOURCE)) {
-    throw new Error(`${path.relative(__dirname, context.originModulePath)}: import ${BARRELS[moduleName]} instead of '${moduleName}'`);
+  if (context.originModulePath.startsWith(SOURCE)) {
+    const from = path.relative(__dirname, context.originModulePath);
+    if (Object.hasOwn(BARRELS, moduleName)) throw new Error(`${from}: import ${BARRELS[moduleName]} instead of '${moduleName}'`);
+    if (ICON_FONTS.test(moduleName)) {
+      throw new Error(
+        `${from}: '${moduleName}' ships an icon font; draw icons with the Icon component of src/widget/icon.tsx ` +
+          "(<Icon name=\"MaterialIcons/search\" ... />, then run node scripts/make_icons.mjs)",
+      );
+    }
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -37,7 +37,7 @@ function usedIcons(srcDir) {
       }
       if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name) || file === OUT) continue;
       for (const m of readFileSync(file, 'utf8').matchAll(NAME)) {
-        if (!found.has(m[2])) found.set(m[2], { family: m[3], glyph: m[4], file: relative(APP, file).split(sep).join('/') });
+        if (!found.has(m[2])) found.set(m[2], { family: m[3], glyph: m[4], file: relative(dirname(srcDir), file).split(sep).join('/') });
       }
     }
   };
