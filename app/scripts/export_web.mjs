@@ -8,7 +8,7 @@
 //   node scripts/export_web.mjs [expo export arguments, e.g. --output-dir dist --clear]
 // The policy is built from the same VELTRANO_* settings the bundle inlines, by the server's builder.
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -157,6 +157,25 @@ export function writeWebAppFiles(dir, background) {
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+// Chunks of this size are the hosted-auth and database SDKs and the camera's code reader: each works
+// only online, so a browser fetches them when a screen first needs them, not with the worker.
+const ONLINE_ONLY_CHUNK_BYTES = 200_000;
+
+/** The big chunks the page does not start with, as globs under the export's folder. */
+export function onlineOnlyChunks(dir) {
+  const scripts = '_expo/static/js/web';
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  let files = [];
+  try {
+    files = readdirSync(path.join(dir, scripts));
+  } catch {
+    return [];
+  }
+  return files
+    .filter((f) => f.endsWith('.js') && !page.includes(`/${scripts}/${f}`) && statSync(path.join(dir, scripts, f)).size > ONLINE_ONLY_CHUNK_BYTES)
+    .map((f) => `${scripts}/${f}`);
+}
+
 /**
  * The service worker, from the export's file list: the page, the hashed scripts and assets and the
  * web app's files are kept ahead; coin pictures are kept as first fetched; nothing else (no API
@@ -166,10 +185,13 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 export async function writeServiceWorker(dir, env = process.env) {
   const { generateSW } = await import('workbox-build');
   const site = new URL(env.VELTRANO_SITE_BASE_URL?.trim() || DEFAULT_SITE_BASE_URL);
-  const pictures = new RegExp(`^${escapeRegExp(site.pathname)}(?:small|market)/`);
+  // The site's coin icons, and the market's pictures, which the API names on its own server under the
+  // same path. Matched on the whole address: a pattern for another origin must match from its start.
+  const pictures = new RegExp(`^https?://[^/]+${escapeRegExp(site.pathname)}(?:small|market)/`);
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['index.html', MANIFEST, ...ICONS.map((i) => i.file), '_expo/static/**/*.js', 'assets/**/*'],
+    globIgnores: onlineOnlyChunks(dir),
     swDest: path.join(dir, SERVICE_WORKER),
     // the export names these after their content: a name never comes back with other bytes
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.[a-z0-9]+$/,
@@ -183,8 +205,15 @@ export async function writeServiceWorker(dir, env = process.env) {
     sourcemap: false,
     mode: 'production',
     runtimeCaching: [
+      // a script or asset kept out of the list above is kept once a page has used it
       {
-        urlPattern: ({ url, request }) => request.method === 'GET' && pictures.test(url.pathname),
+        urlPattern: /^https?:\/\/[^/]+\/(?:_expo\/static|assets)\/.+[.-][0-9a-f]{32}\.[a-z0-9]+$/,
+        handler: 'CacheFirst',
+        options: { cacheName: 'build-files', cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 200 } },
+      },
+      {
+        // written into the worker as it stands: a pattern, not a function with this module's variables
+        urlPattern: pictures,
         handler: 'CacheFirst',
         options: {
           cacheName: 'coin-pictures',

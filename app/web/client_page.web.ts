@@ -19,12 +19,17 @@ export function takeOverFirstFrame(): void {
 
 /**
  * Once the page has loaded, so that the worker's downloads never compete with the first load. Only a
- * build's export has a worker: the development server has none.
+ * build's export has a worker: the development server has none. A new build's worker takes over
+ * when no page of the old build is open any more: one opening never mixes two builds' files.
  */
 export function registerOfflineWorker(): void {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
   const register = () => {
-    navigator.serviceWorker.register(SERVICE_WORKER_URL).catch((e: unknown) => debugLog('The offline worker was not registered:', e));
+    navigator.serviceWorker
+      .register(SERVICE_WORKER_URL)
+      // asked at every opening: a new build's worker is then found at once, and waits for the next one
+      .then((registration) => registration.update())
+      .catch((e: unknown) => debugLog('The offline worker was not registered:', e));
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

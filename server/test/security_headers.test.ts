@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { readConfig, REPO_ROOT, type Config } from '../src/config.ts';
+import { PAGE_SCRIPTS, scriptHashSource } from '../src/lib/content_policy.ts';
 import { build, tempDir } from './helper.ts';
 
 type Env = Record<string, string | undefined>;
@@ -175,7 +176,10 @@ describe('security headers', () => {
   it('lets pages run only their own scripts, in no frame, and load images from the site', async (t) => {
     const server = await build(t, policyConfig({ VELTRANO_SITE_BASE_URL: 'https://cdn.veltrano.test/site/' }));
     const policy = String((await server.app.inject({ url: '/site/' })).headers['content-security-policy']);
-    assert.deepEqual(directive(policy, 'script-src'), ["'self'"]);
+    // its own scripts, and the export's page's two inline ones, each named by its hash
+    assert.deepEqual(directive(policy, 'script-src'), ["'self'", ...PAGE_SCRIPTS.map(scriptHashSource)]);
+    assert.deepEqual(directive(policy, 'worker-src'), ["'self'"]);
+    assert.deepEqual(directive(policy, 'manifest-src'), ["'self'"]);
     assert.deepEqual(directive(policy, 'frame-ancestors'), ["'none'"]);
     assert.deepEqual(directive(policy, 'object-src'), ["'none'"]);
     assert.deepEqual(directive(policy, 'base-uri'), ["'self'"]);

@@ -10,8 +10,9 @@ export const SHORT = 'public, max-age=300';
 // The export names its scripts and assets after a hash of their content (index-<md5>.js,
 // logo.<md5>.png), so a name never comes back with other bytes.
 const HASHED = /^\/(?:_expo\/static|assets)\/(?:[^/]+\/)*[^/]*[.-][0-9a-f]{32}\.[^/]+$/;
-// Asked-for files of the build: a missing one is a 404, never the page in its place.
-const BUILD_FILES = /^\/(?:_expo|assets)\//;
+// Asked-for files of the build: a missing one is a 404, never the page in its place (a page taken
+// for the worker would fail every update check).
+const BUILD_FILES = /^\/(?:(?:_expo|assets)\/|service_worker\.js(?:$|\?))/;
 
 // The offline worker is asked for again on every check, so that a new build's worker is found at
 // the next opening; the browser never lets a cached copy stand in for more than a day anyway.
