@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { lazy, Suspense, useState } from 'react';
+import React, { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firstWindowMetrics, pageThemeMode } from '../web/first_frame';
@@ -19,10 +19,10 @@ import { debugLog } from './utils/log';
 import { firebaseSettings } from './utils/settings';
 import type { ThemeMode } from './utils/store';
 import { Util } from './utils/util';
+import { AddressPage, CategoryPage, ChatRoute, ChoosePage, ContactPage, FAQDetailRoute, FAQRoute, LoginPage, ProfilePage, RateDetail, SignupPage } from './screens';
 import { HomePage } from './view/home_page';
 import { AlertDialogHost } from './widget/alert_dialog';
 import { OfflineBannerArea } from './widget/offline_banner';
-import { ScreenFrame } from './widget/screen_frame';
 import { OpenTappedOrders } from './widget/stage_alerts';
 import { AppThemeContext, appThemeFor, navigationThemeFor } from './widget/theme';
 import { ToastHost } from './widget/toast';
@@ -32,31 +32,6 @@ import { WebFrame } from './widget/web_frame';
 export const APP_TITLE = 'Veltrano';
 
 const Stack = createNativeStackNavigator<StackParamList>();
-
-// The home screen and its Exchange tab are in the start script; every other screen, and what only it
-// needs, loads when first opened. Meanwhile the screen's frame is drawn where it will be.
-function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>): React.ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<ScreenFrame>{null}</ScreenFrame>}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
-
-const LoginPage = lazyScreen(async () => (await import('./view/login_page')).LoginPage);
-const SignupPage = lazyScreen(async () => (await import('./view/signup_page')).SignupPage);
-const ProfilePage = lazyScreen(async () => (await import('./view/profile_page')).ProfilePage);
-const CategoryPage = lazyScreen(async () => (await import('./view/category_page')).CategoryPage);
-const ChoosePage = lazyScreen(async () => (await import('./view/choose_page')).ChoosePage);
-const ContactPage = lazyScreen(async () => (await import('./view/contact_page')).ContactPage);
-const ChatRoute = lazyScreen(async () => (await import('./view/chat_page')).ChatRoute);
-const AddressPage = lazyScreen(async () => (await import('./view/address_page')).AddressPage);
-const FAQRoute = lazyScreen(async () => (await import('./view/faq_page')).FAQRoute);
-const FAQDetailRoute = lazyScreen(async () => (await import('./view/faq_detail')).FAQDetailRoute);
-const RateDetail = lazyScreen(async () => (await import('./view/rate_detail')).RateDetail);
 
 function ThemedApp({ firstThemeMode }: { firstThemeMode: ThemeMode | null }) {
   const provider = useHomeProvider();
