@@ -13,8 +13,7 @@ import { Icon, type IconName } from '../widget/icon';
 import { accent, decorative, grey, useAppTheme } from '../widget/theme';
 import { usePlatform, type PlatformReach } from '../widget/use_platform';
 import { ExchangePage } from './exchange_page';
-import { HistoryPage } from './history_page';
-import { RatePage } from './rate_page';
+import { HistoryTab, RatesTab } from './home_tabs';
 
 export const TAB_TITLES = ['Trade History', 'Exchange', 'Market Cap Rankings'] as const;
 export const TAB_LABELS = ['Trades', 'Exchange', 'Graphs'] as const;
@@ -82,9 +81,9 @@ export function HomePage() {
 
   // Only the selected tab is mounted, so each selection builds it afresh.
   let body: React.ReactNode;
-  if (index === 0) body = <HistoryPage />;
+  if (index === 0) body = <HistoryTab />;
   else if (index === 1) body = <ExchangePage />;
-  else body = <RatePage onSelectExchange={selectExchange} />;
+  else body = <RatesTab onSelectExchange={selectExchange} />;
 
   const selectedColor = dark ? '#FFFFFF' : '#000000';
 
