@@ -71,6 +71,34 @@ function host(): Promise<{ server: Server; url: string; publish(build: Build): v
   );
 }
 
+type Version = { versionId: string; status: string; scriptURL: string };
+
+// The browser's own account of the site's workers, read from a blank page (no page of the site, so
+// it holds no worker back): resolves once the newest worker has reached `status`.
+async function workerWatch(context: BrowserContext) {
+  const blank = await context.newPage();
+  const cdp = await context.newCDPSession(blank);
+  const versions = new Map<string, Version>();
+  let changed = () => {};
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }: { versions: Version[] }) => {
+    for (const v of updated) versions.set(v.versionId, v);
+    changed();
+  });
+  await cdp.send('ServiceWorker.enable');
+  const newest = () => [...versions.values()].sort((a, b) => Number(b.versionId) - Number(a.versionId))[0];
+  return {
+    count: () => new Set([...versions.values()].map((v) => v.versionId)).size,
+    reached: (status: string, count: number) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          if (versions.size >= count && newest()?.status === status) resolve();
+        };
+        changed = check;
+        check();
+      }),
+  };
+}
+
 async function open(context: BrowserContext, url: string) {
   const page = await context.newPage();
   const loaded: string[] = [];
@@ -80,7 +108,7 @@ async function open(context: BrowserContext, url: string) {
   });
   await page.goto(url);
   await expect(page.getByRole('button', { name: 'Swap' })).toBeVisible();
-  const named = await page.evaluate(() => [...document.scripts].map((s) => s.getAttribute('src')).filter((s): s is string => s !== null));
+  const named = await page.evaluate(() => Array.from(document.scripts).map((s) => s.getAttribute('src')).filter((s): s is string => s !== null));
   return { page, loaded, named };
 }
 
@@ -96,22 +124,21 @@ test('a new build takes over at the next opening, and no opening mixes two build
     expect(newBuild.entryScripts).not.toEqual(oldBuild.entryScripts);
 
     site.publish(oldBuild);
+    const workers = await workerWatch(context);
     const first = await open(context, site.url);
-    await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await workers.reached('activated', 1);
     await first.page.close();
 
     site.publish(newBuild);
-    const newWorker = context.waitForEvent('serviceworker');
     const second = await open(context, site.url);
     // the old build, whole, though the server has none of its named scripts any more
     expect(second.named).toEqual(oldBuild.entryScripts);
     expect(second.loaded.filter((p) => !oldBuild.scripts.has(p))).toEqual([]);
-    // the new worker has found the new build and waits for the old build's pages to close
-    await second.page.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+    // the new worker has found the new build, and waits while a page of the old one is open
+    await workers.reached('installed', 2);
     await second.page.close();
-    // with the old build's last page closed, the new worker takes over (before any page asks it)
-    const worker = await newWorker;
-    await expect.poll(() => worker.evaluate(() => (self as unknown as { registration: ServiceWorkerRegistration }).registration.waiting === null)).toBe(true);
+    // with the old build's last page closed, it takes over
+    await workers.reached('activated', 2);
 
     const third = await open(context, site.url);
     expect(third.named).toEqual(newBuild.entryScripts);
