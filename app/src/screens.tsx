@@ -1,3 +1,5 @@
+// .tsx like its web twin: Metro tries every platform file of one extension before the next extension,
+// so a plain screens.ts would be taken for the browser ahead of screens.web.tsx.
 // The routes' screens on phones: one bundle holds them all, so they come in as they are (the browser
 // loads each when first opened: screens.web.tsx).
 export { AddressPage } from './view/address_page';
