@@ -13,8 +13,8 @@ jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-na
 jest.mock('d3-shape', () => jest.requireActual('../node_modules/d3-shape/dist/d3-shape.js'));
 jest.mock('d3-path', () => jest.requireActual('../node_modules/d3-path/dist/d3-path.js'));
 
-// Icon fonts count as loaded, as in a build that bundles them; left to load, each icon's first render
-// updates itself a moment later, after the test has moved on.
+// Fonts count as loaded, as in a build that bundles them (the app's icons are drawings now; a library
+// may still ask for a font); left to load, a text's first render would update itself after the test.
 // The app runs as a development build, never in Expo Go: the push library's Expo Go warning does not apply.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
