@@ -26,5 +26,5 @@ export const ChatRoute = lazyScreen(async () => (await import('./view/chat_page'
 export const AddressPage = lazyScreen(async () => (await import('./view/address_page')).AddressPage);
 export const FAQRoute = lazyScreen(async () => (await import('./view/faq_page')).FAQRoute);
 export const FAQDetailRoute = lazyScreen(async () => (await import('./view/faq_detail')).FAQDetailRoute);
-export const RateDetail = lazyScreen(async () => (await import('./view/rate_detail')).RateDetail);
+export const RateDetail = lazyScreen(async () => (await import('./view/market_screens')).RateDetail);
 

@@ -9,7 +9,7 @@ import type { RatePage, RatePageProps } from './rate_page';
 // as its own first frame draws it, waiting for its data, so nothing moves when the script comes.
 
 const History = lazy(async () => ({ default: (await import('./history_page')).HistoryPage }));
-const Rates = lazy(async () => ({ default: (await import('./rate_page')).RatePage }));
+const Rates = lazy(async () => ({ default: (await import('./market_screens')).RatePage }));
 
 function Waiting() {
   return (
