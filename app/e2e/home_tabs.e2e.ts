@@ -40,7 +40,7 @@ async function hold(page: Page, pattern: string, matches: (r: Request) => boolea
 
 const TABS = [
   { tab: 'Trades', script: /^history_page-/, data: 'get_user_history' },
-  { tab: 'Graphs', script: /^rate_page-/, data: 'chart_get_coins' },
+  { tab: 'Graphs', script: /^market_screens-/, data: 'chart_get_coins' },
 ];
 
 for (const { tab, script, data } of TABS) {
