@@ -40,7 +40,8 @@ export function buildExport(port: number): string {
   const out = mkdtempSync(path.join(tmpdir(), 'veltrano-bench-web-'));
   // Metro's transform cache does not key on the inlined settings: a private cache keeps another build's addresses out.
   const cache = mkdtempSync(path.join(tmpdir(), 'veltrano-bench-metro-'));
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  // the export step as npm start and the tests run it: the finished page, its worker and its files
+  const r = spawnSync(process.execPath, ['scripts/export_web.mjs', '--output-dir', out], {
     cwd: path.join(ROOT, 'app'),
     env: {
       ...process.env,

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import React, { Suspense, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firstWindowMetrics, pageThemeMode } from '../web/first_frame';
@@ -93,7 +93,10 @@ export function MyApp({ messaging, firstThemeMode = null }: MyAppProps) {
     <SafeAreaProvider initialMetrics={metrics}>
       <PlatformRoot>
         <HomeProviderView provider={provider}>
-          <ThemedApp firstThemeMode={firstThemeMode} />
+          {/* A page drawn ahead is taken over in slices that let the browser answer meanwhile, not in one long task. */}
+          <Suspense fallback={null}>
+            <ThemedApp firstThemeMode={firstThemeMode} />
+          </Suspense>
         </HomeProviderView>
       </PlatformRoot>
     </SafeAreaProvider>
