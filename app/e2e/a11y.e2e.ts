@@ -1,14 +1,13 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 import { ARTIFACTS, ETH_ADDRESS, pickCoin, swapAtQuote, test, toggleDarkMode } from './support';
+import { DEV, logIn } from './chat_support';
 
 const POLL_MS = 30_000;
-const dev = JSON.parse(readFileSync(path.join(__dirname, '../../server/src/dev_defaults.json'), 'utf8')) as { adminEmail: string; adminPassword: string };
-
 // Colours the product's design prescribes. Text drawn in one of them (or on one of them) keeps it
 // even where it falls short of AA contrast; every other colour on screen is ours and must meet AA.
 const PRESCRIBED_COLOURS: readonly { colour: string; what: string }[] = [
@@ -213,10 +212,7 @@ test('the account, saved-address, FAQ and chat screens, light and dark, have no 
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Log out' }).click();
   await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByRole('textbox', { name: 'Email Address' }).fill(dev.adminEmail);
-  await page.getByRole('textbox', { name: 'Password' }).fill(dev.adminPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+  await logIn(page, DEV.adminEmail, DEV.adminPassword);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Live Chat' }).click();
   await expect(page.getByLabel('Loading conversations')).toBeHidden();

@@ -1,33 +1,13 @@
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { ARTIFACTS, chooseTheme, test } from './support';
+import { ARTIFACTS, test } from './support';
+import { DEV, liveChat, logIn, say, signUp, openWindow, takeTurn } from './chat_support';
 
 // A customer and the seeded administrator chat live in two browser windows, through the stand-in
 // server, the Auth emulator and the Cloud Firestore emulator.
-const dev = JSON.parse(readFileSync(path.join(__dirname, '../../server/src/dev_defaults.json'), 'utf8')) as { adminEmail: string; adminPassword: string };
-
-async function window(browser: Browser, theme: string): Promise<Page> {
-  const context = await browser.newContext({ colorScheme: theme === 'dark' ? 'dark' : 'light' });
-  const page = await context.newPage();
-  await page.goto('/');
-  await chooseTheme(page, theme);
-  return page;
-}
-
-async function liveChat(page: Page) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'Live Chat' }).click();
-}
-
-async function say(page: Page, text: string) {
-  await page.getByRole('textbox', { name: 'Type your message...' }).fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByRole('textbox', { name: 'Type your message...' })).toHaveValue('');
-}
 
 // The chat notifications the server queued: the push service's stand-in.
 function pushes(): { recipient: string; subject: string }[] {
@@ -36,20 +16,6 @@ function pushes(): { recipient: string; subject: string }[] {
     return db.prepare("SELECT recipient, subject FROM outbox WHERE kind = 'push'").all() as { recipient: string; subject: string }[];
   } finally {
     db.close();
-  }
-}
-
-// Both themes chat with the one administrator, whose list puts the latest conversation first:
-// the runs take turns, so each finds its own on top.
-async function takeTurn(): Promise<() => void> {
-  const lock = path.join(process.env.VELTRANO_E2E_DATA_DIR ?? '', 'chat-turn');
-  for (;;) {
-    try {
-      mkdirSync(lock);
-      return () => rmSync(lock, { recursive: true, force: true });
-    } catch {
-      await new Promise((r) => setTimeout(r, 250));
-    }
   }
 }
 
@@ -66,14 +32,8 @@ test('a new customer and the administrator chat live, with the unread mark and o
   const customer = { email: `chat_${tag}@example.com`, username: `chat_${tag}`, password: 'correct horse' };
 
   // The customer signs up, opens the chat and writes.
-  const carol = await window(browser, theme);
-  await carol.getByRole('button', { name: 'Log in' }).click();
-  await carol.getByRole('button', { name: 'Create Account' }).click();
-  await carol.getByRole('textbox', { name: 'Email Address *' }).fill(customer.email);
-  await carol.getByRole('textbox', { name: 'User name *' }).fill(customer.username);
-  await carol.getByLabel('Password *').fill(customer.password);
-  await carol.getByRole('button', { name: 'Signup' }).click();
-  await expect(carol.getByRole('button', { name: 'Profile' })).toBeVisible();
+  const carol = await openWindow(browser, theme);
+  await signUp(carol, customer);
   const customerId = await carol.evaluate(() => (JSON.parse(localStorage.getItem('veltrano_saved_user') ?? '{}') as { id?: number }).id);
   expect(customerId).toBeGreaterThan(0);
   await liveChat(carol);
@@ -82,12 +42,9 @@ test('a new customer and the administrator chat live, with the unread mark and o
   await shot(carol, '01-customer-sent');
 
   // The administrator logs in and finds the conversation on top, marked unread.
-  const staff = await window(browser, theme);
+  const staff = await openWindow(browser, theme);
   await staff.getByRole('button', { name: 'Log in' }).click();
-  await staff.getByRole('textbox', { name: 'Email Address' }).fill(dev.adminEmail);
-  await staff.getByRole('textbox', { name: 'Password' }).fill(dev.adminPassword);
-  await staff.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(staff.getByRole('button', { name: 'Profile' })).toBeVisible();
+  await logIn(staff, DEV.adminEmail, DEV.adminPassword);
   await liveChat(staff);
   const unreadRow = staff.getByRole('button', { name: `${customer.username}, unread`, exact: true });
   await expect(unreadRow).toBeVisible();

@@ -1,14 +1,13 @@
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { ARTIFACTS, chooseTheme, test } from './support';
+import { DEV, liveChat, logIn, say, signUp, openWindow, takeTurn } from './chat_support';
 
 // The browser without a network (Playwright cuts the context off): the strip says so, a quote that
 // failed is asked again by itself on the way back, and a chat message waits in the database SDK's
 // queue, shown as "Sending…", until it can go.
-const dev = JSON.parse(readFileSync(path.join(__dirname, '../../server/src/dev_defaults.json'), 'utf8')) as { adminEmail: string; adminPassword: string };
 
 const OFFLINE = 'You are offline';
 const QUOTED = /^1 [A-Z0-9]+ ~ \d+\.\d{5} [A-Z0-9]+$/;
@@ -62,63 +61,21 @@ test('offline: the strip shows on the way out and goes on the way back, and the 
   expect(await toastsSeen(page)).toEqual([]);
 });
 
-// The chat tests take turns: the administrator's list puts the latest conversation first, which
-// chat.e2e.ts looks at.
-async function takeTurn(): Promise<() => void> {
-  const lock = path.join(process.env.VELTRANO_E2E_DATA_DIR ?? '', 'chat-turn');
-  for (;;) {
-    try {
-      mkdirSync(lock);
-      return () => rmSync(lock, { recursive: true, force: true });
-    } catch {
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-}
-
-async function window(browser: Browser, theme: string): Promise<Page> {
-  const context = await browser.newContext({ colorScheme: theme === 'dark' ? 'dark' : 'light' });
-  const page = await context.newPage();
-  await page.goto('/');
-  await chooseTheme(page, theme);
-  return page;
-}
-
-async function liveChat(page: Page) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'Live Chat' }).click();
-}
-
-async function say(page: Page, text: string) {
-  await page.getByRole('textbox', { name: 'Type your message...' }).fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByRole('textbox', { name: 'Type your message...' })).toHaveValue('');
-}
-
 test('a chat message sent offline shows "Sending…", then its time once back online, and reaches the other side', async ({ browser }, testInfo) => {
   const theme = testInfo.project.name;
   const tag = `${theme}${Date.now().toString(36)}`;
   const customer = { email: `offline_${tag}@example.com`, username: `offline_${tag}`, password: 'correct horse' };
   const release = await takeTurn();
   try {
-    const carol = await window(browser, theme);
-    await carol.getByRole('button', { name: 'Log in' }).click();
-    await carol.getByRole('button', { name: 'Create Account' }).click();
-    await carol.getByRole('textbox', { name: 'Email Address *' }).fill(customer.email);
-    await carol.getByRole('textbox', { name: 'User name *' }).fill(customer.username);
-    await carol.getByLabel('Password *').fill(customer.password);
-    await carol.getByRole('button', { name: 'Signup' }).click();
-    await expect(carol.getByRole('button', { name: 'Profile' })).toBeVisible();
+    const carol = await openWindow(browser, theme);
+    await signUp(carol, customer);
     await liveChat(carol);
     await say(carol, 'hello');
     await expect(carol.getByText('hello', { exact: true })).toBeVisible();
 
-    const staff = await window(browser, theme);
+    const staff = await openWindow(browser, theme);
     await staff.getByRole('button', { name: 'Log in' }).click();
-    await staff.getByRole('textbox', { name: 'Email Address' }).fill(dev.adminEmail);
-    await staff.getByRole('textbox', { name: 'Password' }).fill(dev.adminPassword);
-    await staff.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(staff.getByRole('button', { name: 'Profile' })).toBeVisible();
+    await logIn(staff, DEV.adminEmail, DEV.adminPassword);
     await liveChat(staff);
     await staff.getByRole('button', { name: `${customer.username}, unread`, exact: true }).click();
     await expect(staff.getByText('hello', { exact: true })).toBeVisible();
