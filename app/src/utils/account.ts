@@ -153,25 +153,38 @@ function loginFailure(e: unknown): string {
 const sameEmail = (hosted: HostedUser, email: string) => hosted.email !== null && hosted.email.toLowerCase() === email.toLowerCase();
 
 /**
+ * What the two hosted operations share: the current user's own hosted session as it is, or else the
+ * token sign-in in place of whoever is signed in. Only a server older than the tokens leaves the
+ * caller its e-mail way. Rejects as the hosted service does.
+ */
+async function chatIdentityStep(
+  what: string,
+): Promise<{ kind: 'done' } | { kind: 'failed' } | { kind: 'older server'; auth: HostedAuth; hosted: HostedUser | null }> {
+  const auth = platform().auth;
+  const user = globals.currentUser;
+  if (user === null) {
+    debugLog(`Hosted ${what} without a signed-in user`);
+    return { kind: 'failed' };
+  }
+  const hosted = await auth.currentUser();
+  if (isChatIdentity(hosted, user)) return { kind: 'done' };
+  const outcome = await signInWithChatToken(auth, hosted, user);
+  if (outcome === 'signed in') return { kind: 'done' };
+  if (outcome === 'failed') return { kind: 'failed' };
+  return { kind: 'older server', auth, hosted };
+}
+
+/**
  * Signs the current user in to the hosted service with the token the swap server mints for it. A
  * hosted user who is someone else (another person, or this user signed in by e-mail) is replaced.
  * Only a server older than the tokens makes it sign in by e-mail and the shared password.
  */
 export async function loginWithFirebase(email: string): Promise<string> {
   try {
-    const auth = platform().auth;
-    const user = globals.currentUser;
-    if (user === null) {
-      debugLog('Hosted sign-in without a signed-in user');
-      return 'Login Failed';
-    }
-    const hosted = await auth.currentUser();
-    if (isChatIdentity(hosted, user)) return 'Success';
-    const outcome = await signInWithChatToken(auth, hosted, user);
-    if (outcome === 'signed in') return 'Success';
-    if (outcome === 'failed') return 'Login Failed';
-    if (hosted !== null && sameEmail(hosted, email)) return 'Success';
-    await auth.signIn(email, settings.chatServicePassword);
+    const step = await chatIdentityStep('sign-in');
+    if (step.kind !== 'older server') return step.kind === 'done' ? 'Success' : 'Login Failed';
+    if (step.hosted !== null && sameEmail(step.hosted, email)) return 'Success';
+    await step.auth.signIn(email, settings.chatServicePassword);
     return 'Success';
   } catch (e) {
     return loginFailure(e);
@@ -181,18 +194,9 @@ export async function loginWithFirebase(email: string): Promise<string> {
 /** As loginWithFirebase, for a new user; a server older than the tokens makes it create the e-mail account. */
 export async function signupWithFirebase(email: string): Promise<string> {
   try {
-    const auth = platform().auth;
-    const user = globals.currentUser;
-    if (user === null) {
-      debugLog('Hosted account creation without a signed-in user');
-      return 'Signup with firebase Failed';
-    }
-    const hosted = await auth.currentUser();
-    if (isChatIdentity(hosted, user)) return 'Success';
-    const outcome = await signInWithChatToken(auth, hosted, user);
-    if (outcome === 'signed in') return 'Success';
-    if (outcome === 'failed') return 'Signup with firebase Failed';
-    await auth.createAccount(email, settings.chatServicePassword);
+    const step = await chatIdentityStep('account creation');
+    if (step.kind !== 'older server') return step.kind === 'done' ? 'Success' : 'Signup with firebase Failed';
+    await step.auth.createAccount(email, settings.chatServicePassword);
     return 'Success';
   } catch (e) {
     debugLog('Hosted account creation failed:', authErrorCode(e) ?? e);
