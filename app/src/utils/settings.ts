@@ -59,8 +59,9 @@ export const firebaseSettings = {
   },
 };
 
-// "127.0.0.1:8085" (an http:// prefix is allowed); a value without a usable port is ignored.
-function hostAndPort(value: string): { host: string; port: number } | null {
+// "127.0.0.1:8085" (an http:// prefix is allowed); a value without a usable port is ignored. The
+// server's content policy reads the setting by this same rule, so it lets the page reach what it reaches.
+export function hostAndPort(value: string): { host: string; port: number } | null {
   const m = /^(?:https?:\/\/)?(\[[^\]]+\]|[^:/]+):(\d{1,5})\/?$/.exec(value.trim());
   if (m === null) return null;
   const port = Number(m[2]);

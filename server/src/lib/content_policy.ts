@@ -2,6 +2,7 @@
 // web export carries it in a meta tag; both are built here from the addresses the client is built
 // with, so the two cannot say different things.
 import { createHash } from 'node:crypto';
+import { DEFAULT_API_BASE_URL, DEFAULT_SITE_BASE_URL, hostAndPort } from '../../../app/src/utils/settings.ts';
 
 /** The addresses the web client talks to, as it reads them from its VELTRANO_* settings. */
 export type PolicySettings = {
@@ -19,8 +20,7 @@ export type PolicySettings = {
 export type Directives = Record<string, string[]>;
 
 // The client's own defaults for an unset setting.
-export const DEFAULT_API_BASE_URL = 'http://localhost:8080/api/';
-export const DEFAULT_SITE_BASE_URL = 'http://localhost:8080/site/';
+export { DEFAULT_API_BASE_URL, DEFAULT_SITE_BASE_URL };
 
 const HOSTED_AUTH = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
 const HOSTED_FIRESTORE = 'https://firestore.googleapis.com';
@@ -69,13 +69,11 @@ function originOf(url: string): string | null {
   }
 }
 
-// The client connects to the emulator over plain http at host:port; a value it cannot read sends it
-// to the hosted database instead.
+// The client connects to the emulator over plain http at host:port, read by the client's own rule; a
+// value it cannot read sends it to the hosted database instead.
 function firestoreEmulatorOrigin(value: string): string | null {
-  const m = /^(?:https?:\/\/)?(\[[^\]]+\]|[^:/]+):(\d{1,5})\/?$/.exec(value.trim());
-  if (m === null) return null;
-  const port = Number(m[2]);
-  return port >= 1 && port <= 65535 ? `http://${m[1]}:${port}` : null;
+  const at = hostAndPort(value);
+  return at === null ? null : `http://${at.host}:${at.port}`;
 }
 
 const sources = (...entries: (string | null)[]): string[] => [...new Set(entries.filter((e): e is string => e !== null))];
