@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -40,10 +41,13 @@ async function nextBuild(from: Build, dir: string): Promise<Build> {
     page = page.replace(src, renamed);
   }
   writeFileSync(path.join(dir, 'index.html'), page);
-  const step = (await import(pathToFileURL(path.join(APP, 'scripts', 'export_web.mjs')).href)) as {
-    writeServiceWorker(dir: string): Promise<unknown>;
-  };
-  await step.writeServiceWorker(dir);
+  // In a Node process of its own, as the export runs: the test runner's own module loader would
+  // otherwise take over the TypeScript the step imports.
+  const step = pathToFileURL(path.join(APP, 'scripts', 'export_web.mjs')).href;
+  execFileSync(process.execPath, ['--input-type=module', '-e', `await (await import(${JSON.stringify(step)})).writeServiceWorker(${JSON.stringify(dir)});`], {
+    cwd: APP,
+    stdio: 'inherit',
+  });
   return readBuild(dir);
 }
 
