@@ -45,25 +45,12 @@ function describe(part: unknown): string {
 }
 
 // Secrets handed over during the run (the chat sign-in tokens), masked like the chat password.
-const runSecrets = shared('logSecrets', () => ({ list: [] as string[], forms: [] as string[], password: null as string | null }));
+const runSecrets = shared('logSecrets', () => ({ list: [] as string[] }));
 
 /** Masks `secret` in every later line, in the same spellings as the chat password. */
 export function maskInLog(secret: string): void {
   if (secret === '' || runSecrets.list.includes(secret)) return;
   runSecrets.list.push(secret);
-  runSecrets.password = null; // the forms are worked out again for the next line
-}
-
-function maskedForms(): string[] {
-  const password = settings.chatServicePassword;
-  if (runSecrets.list.length === 0) return secretForms(password);
-  if (runSecrets.password !== password) {
-    const all = new Set([password, ...runSecrets.list].flatMap((secret) => [...secretFormsOf(secret)]));
-    all.delete('');
-    runSecrets.forms = [...all].sort((a, b) => b.length - a.length);
-    runSecrets.password = password;
-  }
-  return runSecrets.forms;
 }
 
 /** Never throws: a log line that cannot be written is dropped, the caller's work goes on. */
@@ -71,7 +58,7 @@ export function debugLog(...parts: unknown[]): void {
   const sink = output.sink;
   if (sink === null) return;
   try {
-    const { head, rest } = maskedHead(parts.map(describe).join(' '), maskedForms(), MAX_LINE);
+    const { head, rest } = maskedHead(parts.map(describe).join(' '), secretForms([settings.chatServicePassword, ...runSecrets.list]), MAX_LINE);
     sink(rest > 0 ? `${head}… (${rest} more characters)` : head);
   } catch {
     // nothing to do: the debug log is best effort
@@ -89,12 +76,14 @@ const escapers: ((s: string) => string)[] = [
   (s) => JSON.stringify(s).slice(1, -1).replace(/[^\x00-\x7f]/g, (ch) => '\\u' + ch.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')),
   (s) => JSON.stringify(s).slice(1, -1).replace(/\//g, '\\/'),
 ];
-let formsCache: { secret: string; forms: string[] } = { secret: '', forms: [] };
+let formsCache: { secrets: string[]; forms: string[] } = { secrets: [], forms: [] };
 
-export function secretForms(secret: string): string[] {
-  if (formsCache.secret === secret) return formsCache.forms;
-  const sorted = [...secretFormsOf(secret)].sort((a, b) => b.length - a.length);
-  formsCache = { secret, forms: sorted };
+// Every form of any of the secrets, longest first; worked out again only when the secrets change.
+function secretForms(secrets: string[]): string[] {
+  if (secrets.length === formsCache.secrets.length && secrets.every((secret, i) => secret === formsCache.secrets[i])) return formsCache.forms;
+  const forms = new Set(secrets.flatMap((secret) => [...secretFormsOf(secret)]));
+  const sorted = [...forms].sort((a, b) => b.length - a.length);
+  formsCache = { secrets, forms: sorted };
   return sorted;
 }
 
