@@ -8,7 +8,7 @@ import { groupedAddress, linkInWords, paymentCode } from '../utils/payment_link'
 import { SheetDialog } from './sheet_dialog';
 import { Icon } from './icon';
 import { useAppTheme } from './theme';
-import { PHONE_WIDTH } from './web_frame';
+import { PHONE_WIDTH } from './phone_width';
 import { pictureRole } from './platform_ui';
 
 // The deposit as a code a wallet can scan to pay: opened from the deposit step, over it.

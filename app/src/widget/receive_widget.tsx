@@ -10,7 +10,7 @@ import { useIsMounted } from './use_is_mounted';
 import { usePlatform } from './use_platform';
 import { Icon } from './icon';
 import { useAppTheme } from './theme';
-import { PHONE_WIDTH } from './web_frame';
+import { PHONE_WIDTH } from './phone_width';
 import type { ReceiveWidgetProps } from './wizard_steps';
 
 // Only the server's own form counts here, read as local time.

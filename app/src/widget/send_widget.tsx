@@ -15,7 +15,7 @@ import { pictureRole } from './platform_ui';
 import { announceStage, NotifyCard } from './stage_alerts';
 import { Icon } from './icon';
 import { decorative, useAppTheme } from './theme';
-import { PHONE_WIDTH } from './web_frame';
+import { PHONE_WIDTH } from './phone_width';
 import { showToast } from './toast';
 import type { SendWidgetProps } from './wizard_steps';
 

@@ -3,8 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from './theme';
 
-export { PHONE_WIDTH } from './phone_width';
-
 // On a phone the app fills the screen; a browser keeps a phone-width column (web_frame.web.tsx).
 export function WebFrame({ children }: { children: React.ReactNode }) {
   const { colors } = useAppTheme();

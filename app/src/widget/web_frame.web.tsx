@@ -4,8 +4,6 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PHONE_WIDTH } from './phone_width';
 import { useAppTheme } from './theme';
 
-export { PHONE_WIDTH };
-
 // In a wide browser window the app keeps a phone-width column in the middle.
 export function WebFrame({ children }: { children: React.ReactNode }) {
   const { width } = useWindowDimensions();
