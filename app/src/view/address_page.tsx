@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AddressModel } from '../model/address_model';
 import { loadSavedAddresses } from '../utils/saved_addresses';
@@ -17,7 +16,6 @@ export function rowText(entry: AddressModel): string {
 }
 
 export function AddressPage() {
-  const insets = useSafeAreaInsets();
   const mounted = useIsMounted();
   const [list, setList] = useState<AddressModel[]>([]);
   // Dialog answers and quick edits read the list as it is now, not as it was drawn.
@@ -61,8 +59,7 @@ export function AddressPage() {
   return (
     <ScreenFrame
       menu="/address"
-      // The list scrolls under the bottom inset.
-      ownBottomInset
+      scrollBody={styles.list}
       overlay={
         editing && (
           <InputDialog
@@ -75,13 +72,11 @@ export function AddressPage() {
         )
       }
     >
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}>
-        {list.map((entry, i) => (
-          <View key={`${i}:${entry.address}`} style={[styles.row, i > 0 && styles.rowGap]}>
-            <AddressRow entry={entry} onEdit={() => setEditing(entry)} onDelete={() => void deleteRow(entry)} />
-          </View>
-        ))}
-      </ScrollView>
+      {list.map((entry, i) => (
+        <View key={`${i}:${entry.address}`} style={[styles.row, i > 0 && styles.rowGap]}>
+          <AddressRow entry={entry} onEdit={() => setEditing(entry)} onDelete={() => void deleteRow(entry)} />
+        </View>
+      ))}
     </ScreenFrame>
   );
 }

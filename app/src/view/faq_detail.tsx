@@ -1,6 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Faq } from '../model/faq';
 import { useRouteArg } from '../navigation/router';
@@ -17,19 +16,16 @@ export function FAQDetailRoute() {
 
 export function FAQDetail({ faq }: { faq: Faq }) {
   const { colors } = useAppTheme();
-  const insets = useSafeAreaInsets();
   return (
-    // An answer longer than the screen scrolls, under the bottom inset.
-    <ScreenFrame back="close" ownBottomInset>
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
-        <Text style={[styles.question, { color: colors.text }]} accessibilityRole="header">
-          {faq.question}
-        </Text>
-        <View style={styles.divider}>
-          <View style={[styles.line, { backgroundColor: colors.border }]} />
-        </View>
-        <Text style={[styles.answer, { color: colors.text }]}>{faq.answer}</Text>
-      </ScrollView>
+    // An answer longer than the screen scrolls.
+    <ScreenFrame back="close" scrollBody={styles.body}>
+      <Text style={[styles.question, { color: colors.text }]} accessibilityRole="header">
+        {faq.question}
+      </Text>
+      <View style={styles.divider}>
+        <View style={[styles.line, { backgroundColor: colors.border }]} />
+      </View>
+      <Text style={[styles.answer, { color: colors.text }]}>{faq.answer}</Text>
     </ScreenFrame>
   );
 }

@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Faq } from '../model/faq';
 import { useRouter } from '../navigation/router';
@@ -15,30 +14,26 @@ export function FAQRoute() {
 
 export function FAQPage({ list }: { list: readonly Faq[] }) {
   const { colors } = useAppTheme();
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   return (
-    // The list scrolls under the bottom inset.
-    <ScreenFrame menu="/faq" ownBottomInset>
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}>
-        {list.map((faq, i) => (
-          <React.Fragment key={i}>
-            {i > 0 && (
-              <View style={styles.divider}>
-                <View style={[styles.line, { backgroundColor: colors.border }]} />
-              </View>
-            )}
-            <Pressable
-              style={({ pressed }) => [styles.entry, pressed && { backgroundColor: colors.border }]}
-              onPress={() => void router.open('/faq_detail', faq)}
-              accessibilityRole="button"
-              accessibilityLabel={faq.question}
-            >
-              <Text style={[styles.question, { color: colors.text }]}>{faq.question}</Text>
-            </Pressable>
-          </React.Fragment>
-        ))}
-      </ScrollView>
+    <ScreenFrame menu="/faq" scrollBody={styles.body}>
+      {list.map((faq, i) => (
+        <React.Fragment key={i}>
+          {i > 0 && (
+            <View style={styles.divider}>
+              <View style={[styles.line, { backgroundColor: colors.border }]} />
+            </View>
+          )}
+          <Pressable
+            style={({ pressed }) => [styles.entry, pressed && { backgroundColor: colors.border }]}
+            onPress={() => void router.open('/faq_detail', faq)}
+            accessibilityRole="button"
+            accessibilityLabel={faq.question}
+          >
+            <Text style={[styles.question, { color: colors.text }]}>{faq.question}</Text>
+          </Pressable>
+        </React.Fragment>
+      ))}
     </ScreenFrame>
   );
 }

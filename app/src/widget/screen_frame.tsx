@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
@@ -32,8 +32,10 @@ export type ScreenFrameProps = Leading & {
   barLine?: 'below' | 'within' | 'none';
   // The body is a progress-overlay host.
   progress?: boolean;
-  // The body's own content keeps clear of the bottom inset (a list that scrolls under it, a bottom bar).
+  // The body's own content keeps clear of the bottom inset (a bottom bar).
   ownBottomInset?: boolean;
+  // The body scrolls, under the bottom inset: its content in this style, ending 16 points clear of the inset.
+  scrollBody?: StyleProp<ViewStyle>;
   // Over everything, outside what the open menu hides from screen readers: a dialog.
   overlay?: React.ReactNode;
   testID?: string;
@@ -52,8 +54,14 @@ export function ScreenFrame(props: ScreenFrameProps) {
   const { colors } = useAppTheme();
   const insets = useInsets();
   const side = useSideMenu();
-  const { menu, progress, ownBottomInset, overlay, testID, children } = props;
-  const body = progress ? <ProgressHost>{children}</ProgressHost> : children;
+  const { menu, progress, ownBottomInset, scrollBody, overlay, testID, children } = props;
+  const content =
+    scrollBody === undefined ? (
+      children
+    ) : (
+      <ScrollView contentContainerStyle={[scrollBody, { paddingBottom: 16 + insets.bottom }]}>{children}</ScrollView>
+    );
+  const body = progress ? <ProgressHost>{content}</ProgressHost> : content;
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID={testID}>
       {/* Out of screen readers' reach while the menu covers it. */}
@@ -62,7 +70,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
         <View
           style={[
             styles.fill,
-            { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: ownBottomInset ? 0 : insets.bottom },
+            { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: ownBottomInset || scrollBody !== undefined ? 0 : insets.bottom },
           ]}
         >
           {body}
