@@ -3,9 +3,8 @@
 // and writes what it draws, in the light and the dark theme, as JSON:
 //   node scripts/prerender.mjs <out.json>
 // Run by export_web.mjs with the same VELTRANO_* settings and TMPDIR as the export it follows.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
@@ -81,14 +80,7 @@ async function main(out) {
   if (!out) throw new Error('usage: node scripts/prerender.mjs <out.json>');
   process.env.NODE_ENV = 'production';
   const code = await buildForNode();
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'veltrano-prerender-'));
-  try {
-    const file = path.join(dir, 'prerender.js');
-    writeFileSync(file, code);
-    vm.runInThisContext(readFileSync(file, 'utf8'), { filename: file });
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  vm.runInThisContext(code, { filename: 'prerender.js' });
   const draw = globalThis.veltranoFirstFrames;
   if (typeof draw !== 'function') throw new Error(`${path.relative(appDir, ENTRY)} did not hand over its drawing`);
   writeFileSync(out, JSON.stringify(draw()));
