@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every test suite: lint, types, the app's jest projects, the server's node:test suite,
-// the Android and iOS bundles, and the browser tests against a fresh web export. Ends with one "N passed, N failed" line.
+// Runs every test suite: lint, types, the app's jest projects, the node:test suites of the server,
+// the scripts and the address rules, the Android and iOS bundles, and the browser tests against a
+// fresh web export. Ends with one "N passed, N failed" line.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -34,12 +35,16 @@ function count(name, code, passed, failed, skipped = 0) {
   if (code !== 0 || failed > 0) failures.push(name);
 }
 
-// A workspace's node:test suite, counted from its closing summary.
-async function nodeTests(name, workspace) {
-  const r = await run(name, 'npm', ['test', '-w', workspace]);
+// A node:test run, counted from its closing summary.
+function countNodeTests(name, r) {
   const pass = Number(/^(?:# |ℹ )pass (\d+)/m.exec(r.out)?.[1] ?? 0);
   const fail = Number(/^(?:# |ℹ )fail (\d+)/m.exec(r.out)?.[1] ?? (r.code ? 1 : 0));
   count(name, r.code, pass, fail);
+}
+
+// A workspace's node:test suite.
+async function nodeTests(name, workspace) {
+  countNodeTests(name, await run(name, 'npm', ['test', '-w', workspace]));
 }
 
 const steps = {
@@ -70,10 +75,7 @@ const steps = {
   async scripts() {
     // the scripts' own tests (node:test, beside what they test)
     const files = readdirSync(path.join(root, 'scripts'), { recursive: true }).filter((f) => String(f).endsWith('.test.mjs'));
-    const r = await run('script tests', process.execPath, ['--test', ...files.map((f) => path.join('scripts', String(f)))]);
-    const pass = Number(/^(?:# |ℹ )pass (\d+)/m.exec(r.out)?.[1] ?? 0);
-    const fail = Number(/^(?:# |ℹ )fail (\d+)/m.exec(r.out)?.[1] ?? (r.code ? 1 : 0));
-    count('scripts', r.code, pass, fail);
+    countNodeTests('scripts', await run('script tests', process.execPath, ['--test', ...files.map((f) => path.join('scripts', String(f)))]));
   },
   async packages() {
     await nodeTests('address rules tests', '@veltrano/address-rules');
@@ -117,8 +119,8 @@ const steps = {
     const file = path.join(resultsDir, 'results.json');
     rmSync(file, { force: true });
     // VELTRANO_E2E_ONLY="chat account" runs only the files whose names hold those words.
-    const only = (process.env.VELTRANO_E2E_ONLY ?? '').split(/\s+/).filter(Boolean);
-    const r = await run('browser tests', 'npx', ['playwright', 'test', '-c', 'app/e2e/playwright.config.ts', ...only], { env: { ...env, CI: '1' } });
+    const files = (process.env.VELTRANO_E2E_ONLY ?? '').split(/\s+/).filter(Boolean);
+    const r = await run('browser tests', 'npx', ['playwright', 'test', '-c', 'app/e2e/playwright.config.ts', ...files], { env: { ...env, CI: '1' } });
     if (existsSync(file)) {
       const s = JSON.parse(readFileSync(file, 'utf8')).stats;
       count('e2e', r.code, s.expected + s.flaky, s.unexpected, s.skipped);
