@@ -15,7 +15,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { DARK_FRAME_SCRIPT, DEFAULT_SITE_BASE_URL, metaPolicyText, policySettingsFromEnv, THEME_MARK_SCRIPT } = await tsImport(
+const { DARK_FRAME_SCRIPT, metaPolicyText, policySettingsFromEnv, THEME_MARK_SCRIPT } = await tsImport(
   '../../server/src/lib/content_policy.ts',
   import.meta.url,
 );
@@ -184,7 +184,7 @@ export function onlineOnlyChunks(dir) {
  */
 export async function writeServiceWorker(dir, env = process.env) {
   const { generateSW } = await import('workbox-build');
-  const site = new URL(env.VELTRANO_SITE_BASE_URL?.trim() || DEFAULT_SITE_BASE_URL);
+  const site = new URL(policySettingsFromEnv(env).siteBaseUrl);
   // The site's coin icons, and the market's pictures, which the API names on its own server under the
   // same path. Matched on the whole address: a pattern for another origin must match from its start.
   const pictures = new RegExp(`^https?://[^/]+${escapeRegExp(site.pathname)}(?:small|market)/`);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './lib/attempt_limits.ts';
-import { DEFAULT_API_BASE_URL, DEFAULT_SITE_BASE_URL } from './lib/content_policy.ts';
+import { policySettingsFromEnv, type PolicySettings } from './lib/content_policy.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(here, '..', '..');
@@ -31,11 +31,8 @@ export type Config = {
   serviceAccountFile: string | null;
   /** how many logins, signups, chat sign-ins, notifications and reset mails are let through, and the waits */
   attemptLimits: AttemptLimits;
-  /** the Cloud Firestore emulator the web client is built for, host:port as it reads it; null = the hosted database */
-  firestoreEmulator: string | null;
-  /** the addresses the web client is built with, which its security policy lets it reach */
-  clientApiBaseUrl: string;
-  clientSiteBaseUrl: string;
+  /** what the web client is built to reach (its API, site and emulators), which its security policy lets it reach */
+  clientPolicy: PolicySettings;
   /** base address the site is reached at from outside, e.g. http://192.168.1.20:8080/; null = from each request */
   publicUrl: string | null;
   /** the web client's static export; null or a missing folder = not served */
@@ -68,9 +65,7 @@ export function readConfig(env: Env = process.env): Config {
     firebaseProjectId: env.VELTRANO_FIREBASE_PROJECT_ID?.trim() || DEMO_PROJECT_ID,
     serviceAccountFile: env.GOOGLE_APPLICATION_CREDENTIALS?.trim() || null,
     attemptLimits: DEFAULT_ATTEMPT_LIMITS,
-    firestoreEmulator: env.VELTRANO_FIRESTORE_EMULATOR?.trim() || null,
-    clientApiBaseUrl: env.VELTRANO_API_BASE_URL?.trim() || DEFAULT_API_BASE_URL,
-    clientSiteBaseUrl: env.VELTRANO_SITE_BASE_URL?.trim() || DEFAULT_SITE_BASE_URL,
+    clientPolicy: policySettingsFromEnv(env),
     publicUrl: publicUrl ? publicUrl.replace(/\/*$/, '/') : null,
     clientDir: env.VELTRANO_CLIENT_DIR?.trim() || path.join(REPO_ROOT, 'app', 'dist'),
     bodyLimit: 64 * 1024,

@@ -41,8 +41,8 @@ function exportDir(t: TestContext): string {
 
 // The settings that shape the policy, read as the running server reads them.
 function policyConfig(env: Env): Partial<Config> {
-  const { firebaseAuthEmulator, firestoreEmulator, clientApiBaseUrl, clientSiteBaseUrl } = readConfig(env);
-  return { firebaseAuthEmulator, firestoreEmulator, clientApiBaseUrl, clientSiteBaseUrl };
+  const { firebaseAuthEmulator, clientPolicy } = readConfig(env);
+  return { firebaseAuthEmulator, clientPolicy };
 }
 
 /** "a x y;b z" → [["a", ["x", "y"]], ["b", ["z"]]] */

@@ -19,9 +19,6 @@ export type PolicySettings = {
 /** Directive name → its sources, in the order they are written. */
 export type Directives = Record<string, string[]>;
 
-// The client's own defaults for an unset setting.
-export { DEFAULT_API_BASE_URL, DEFAULT_SITE_BASE_URL };
-
 const HOSTED_AUTH = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
 const HOSTED_FIRESTORE = 'https://firestore.googleapis.com';
 // When a request of the database's channel fails, the SDK loads this picture to tell a lost network

@@ -1,17 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import type { Config } from '../config.ts';
-import { contentPolicyDirectives, type PolicySettings } from '../lib/content_policy.ts';
-
-/** What the web client is built to reach, from the server's settings. */
-export function policySettingsOf(config: Config): PolicySettings {
-  return {
-    apiBaseUrl: config.clientApiBaseUrl,
-    siteBaseUrl: config.clientSiteBaseUrl,
-    authEmulator: config.firebaseAuthEmulator,
-    firestoreEmulator: config.firestoreEmulator,
-  };
-}
+import { contentPolicyDirectives } from '../lib/content_policy.ts';
 
 // The camera reads wallet QR codes in the browser; nothing here records sound.
 export const PERMISSIONS_POLICY = 'camera=(self), microphone=()';
@@ -27,7 +17,7 @@ const EMBEDDABLE = /^\/site\//;
 export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   await app.register(helmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentPolicyDirectives(policySettingsOf(config)) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentPolicyDirectives(config.clientPolicy) },
     // The reset link carries its token in the address: no page passes its address on.
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
