@@ -62,7 +62,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     options.chatTokens ??
     chatTokenMinter({ projectId: config.firebaseProjectId, authEmulator: config.firebaseAuthEmulator, serviceAccountFile: config.serviceAccountFile });
   const market = options.market ?? new MarketFeed(buildMarket(config.marketCoins));
-  const services: Services = { repositories, db, config, clock, market, chatTokens, log: app.log };
+  const services: Services = { repositories, config, clock, market, chatTokens, log: app.log };
   setUpChatTokens(app, chatTokens);
   if (!options.db) app.addHook('onClose', async () => db.close());
   // First of the hooks, so that replies refused by a later one carry the headers too.

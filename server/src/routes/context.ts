@@ -1,6 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
-import type { Db } from '../db/database.ts';
 import type { Repositories } from '../db/repositories.ts';
 import { objectBody, type Body } from '../lib/body.ts';
 import type { ChatTokens } from '../lib/chat_tokens.ts';
@@ -10,8 +9,6 @@ import type { MarketFeed } from '../market/feed.ts';
 export type Services = {
   /** every read and write of the routes */
   repositories: Repositories;
-  /** the open database itself, for tests that look at the rows; routes go through the repositories */
-  db: Db;
   config: Config;
   /** milliseconds since 1970; tests move it by hand */
   clock: () => number;
