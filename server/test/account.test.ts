@@ -179,6 +179,8 @@ describe('user_reset_password', () => {
     const weak = await form('password1');
     assert.equal(weak.statusCode, 400);
     assert.match(weak.body, /at least 8 characters long and not a common password/);
+    // strong enough for someone else, not for Ana: her own user name and a year
+    assert.equal((await form('ana_k2026')).statusCode, 400, "a password made of the account's own names");
     assert.equal((await form('new-secret')).statusCode, 200);
     assert.equal((await form('again-secret')).statusCode, 410, 'the link is used up');
     const login = await server.post('user_login', { email: USER.email, password: 'new-secret', device_id: '', device_token: '' });

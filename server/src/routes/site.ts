@@ -65,8 +65,10 @@ export function siteRoutes(app: FastifyInstance, services: Services): void {
     const userId = users.resetHolder(resetTokenHash(token), services.clock());
     if (userId === undefined) return html(reply, RESET_EXPIRED, 410);
     if (password !== String(form.repeat ?? '')) return html(reply, resetForm(token, 'The two passwords differ.'), 400);
+    // the account's own e-mail and names count against a password, as at signup
+    const holder = users.byId(userId);
     try {
-      checkNewPassword(password);
+      checkNewPassword(password, holder ? [holder.email, holder.username, holder.name] : []);
     } catch (error) {
       if (error instanceof Refusal) return html(reply, resetForm(token, error.message), 400);
       throw error;
