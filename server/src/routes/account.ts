@@ -35,15 +35,21 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
   const chatSignIns = attemptCounter(app, limits.failures);
   const resetRequests = addressCounter(app, limits.resetRequests);
 
+  /** The chat's sign-in token for the user; null when none can be made (logged, without any token). */
+  const chatTokenFor = async (userId: number): Promise<string | null> => {
+    if (chatTokens.unavailable) return null;
+    try {
+      return await chatTokens.mint(userId);
+    } catch (error) {
+      services.log.warn(`no chat sign-in token for user ${userId}: ${(error as Error).message}`);
+      return null;
+    }
+  };
+
   /** The user's reply, with the chat's sign-in beside it when one can be made; without one the login still stands. */
   const signedIn = async (user: UserRow): Promise<Envelope> => {
-    if (chatTokens.unavailable) return ok(userJson(user));
-    try {
-      return { result: true, data: userJson(user), chat_token: await chatTokens.mint(user.id) };
-    } catch (error) {
-      services.log.warn(`no chat sign-in token for user ${user.id}: ${(error as Error).message}`);
-      return ok(userJson(user));
-    }
+    const token = await chatTokenFor(user.id);
+    return token === null ? ok(userJson(user)) : { result: true, data: userJson(user), chat_token: token };
   };
 
   endpoint(app, 'user_login', async (body, request) => {
@@ -160,13 +166,8 @@ export function accountRoutes(app: FastifyInstance, services: Services): void {
     if (chatTokens.unavailable) return fail(CHAT_TOKEN_UNAVAILABLE);
     const attempt = await chatSignIns.begin(request, String(userId));
     if (!users.hasUsedDevice(userId, deviceId)) return fail(CHAT_TOKEN_REFUSED);
-    let token: string;
-    try {
-      token = await chatTokens.mint(userId);
-    } catch (error) {
-      services.log.warn(`no chat sign-in token for user ${userId}: ${(error as Error).message}`);
-      return fail('The chat sign-in could not be made. Please try again');
-    }
+    const token = await chatTokenFor(userId);
+    if (token === null) return fail('The chat sign-in could not be made. Please try again');
     await attempt.succeeded();
     return ok(token);
   });
