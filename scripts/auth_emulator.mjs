@@ -10,8 +10,6 @@ import { fileURLToPath } from 'node:url';
 import { PROJECT_ID, runAsCommand, spawnGroup, waitUntilAnswering } from './emulator_process.mjs';
 import { freePorts, portProblems, portSetting } from './ports.mjs';
 
-export { PROJECT_ID };
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // firebase-tools reads its ports from a config file only, so each run writes its own here.
 const ownDir = path.join(root, '.firebase-emulator');

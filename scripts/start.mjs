@@ -5,7 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PROJECT_ID } from './auth_emulator.mjs';
+import { PROJECT_ID } from './emulator_process.mjs';
 import { buildClient, checkClientDir } from './start/build.mjs';
 import { startEmulators } from './start/emulators.mjs';
 import { say } from './start/output.mjs';

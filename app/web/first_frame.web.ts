@@ -5,9 +5,9 @@ import type { ThemeMode } from '../src/utils/store';
 // What the first frame is drawn with in a browser, the same in the page built ahead and in the
 // client that takes it over, so that the two draw the same markup.
 
-// The page's start (web/page_start.js) marks the page with the stored theme mode before anything
-// is painted.
-export const PAGE_THEME_ATTRIBUTE = 'data-theme';
+// The page's own first script (the theme mark the export writes into it) marks the page with the
+// stored theme mode before anything is painted.
+const PAGE_THEME_ATTRIBUTE = 'data-theme';
 
 /**
  * No insets until the page has measured them: a browser has none outside a notched phone's, and
