@@ -8,10 +8,11 @@
 // for VELTRANO_BENCH_PORT; VELTRANO_BENCH_BEFORE=<dir>, an earlier export built for the same port, is
 // measured too, in its own column.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { PRESCRIBED_COLOURS } from '../e2e/prescribed_colours';
 import { buildExport, chromiumPath, freePort, median, ROOT, startServer } from './support';
 
 const RUNS = Number(process.env.VELTRANO_BENCH_LH_RUNS ?? 3);
@@ -78,8 +79,7 @@ module.exports = config;
 
 // Contrast on a colour the app is given (not chosen) is excused; the list is the browser tests' own.
 function givenColours(): string[] {
-  const source = readFileSync(path.join(ROOT, 'app', 'e2e', 'a11y.e2e.ts'), 'utf8');
-  return [...source.matchAll(/colour: '(#[0-9a-f]{6})'/gi)].map((m) => m[1].toLowerCase());
+  return PRESCRIBED_COLOURS.map((p) => p.colour.toLowerCase());
 }
 
 type Figures = { score: number; fcp: number; lcp: number; tbt: number; cls: number; kb: number; seo: number; a11y: number; failing: string[] };

@@ -4,24 +4,11 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-import { ARTIFACTS, ETH_ADDRESS, pickCoin, swapAtQuote, test, toggleDarkMode } from './support';
-import { DEV, logIn } from './chat_support';
+import { PRESCRIBED_COLOURS } from './prescribed_colours';
+import { ARTIFACTS, ETH_ADDRESS, logIn, pickCoin, QUOTE_LINE, swapAtQuote, test, toggleDarkMode } from './support';
+import { DEV } from './chat_support';
 
 const POLL_MS = 30_000;
-// Colours the product's design prescribes. Text drawn in one of them (or on one of them) keeps it
-// even where it falls short of AA contrast; every other colour on screen is ours and must meet AA.
-const PRESCRIBED_COLOURS: readonly { colour: string; what: string }[] = [
-  { colour: '#9e9e9e', what: 'grey #9E9E9E of inactive tabs, menu rows and chips' },
-  { colour: '#ffa61a', what: '#FFA61A order stage orange' },
-  { colour: '#40c4ff', what: 'light blue #40C4FF of a rise' },
-  { colour: '#ff5252', what: 'red #FF5252 of a fall' },
-  { colour: '#db7093', what: 'pale violet red of error messages' },
-  { colour: '#297ee8', what: 'accent #297EE8 of icons and the unselected rate option' },
-  { colour: '#5bc0de', what: 'light blue #5BC0DE of the recipient step\'s "Confirm"' },
-  { colour: '#5ec792', what: 'green #5EC792 of the current order stage' },
-  { colour: '#5e6172', what: 'dark grey #5E6172 of a finished order stage' },
-  { colour: '#d1d2d7', what: 'light grey #D1D2D7 of a pending order stage' },
-];
 
 type Contrast = { fgColor?: string; bgColor?: string; contrastRatio?: number };
 type Node = { target: unknown[]; html: string; any: { data?: Contrast | null }[] };
@@ -89,7 +76,7 @@ test('every screen, light and dark, has no serious accessibility problem', async
   await page.getByRole('button', { name: 'Home' }).click();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
 
-  await expect(page.getByText(/^1 \S+ ~ \d+\.\d{5} \S+$/)).toBeVisible();
+  await expect(page.getByText(QUOTE_LINE)).toBeVisible();
   await check('exchange');
   await page.getByRole('button', { name: /^Choose coin to send/ }).click();
   await expect(page.getByRole('button', { name: 'Bitcoin BTC', exact: true })).toBeVisible();

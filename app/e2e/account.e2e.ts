@@ -1,11 +1,10 @@
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import firebaseProject from '../../firebase_project.json';
 import { E2E_AUTH_EMULATOR, E2E_PORT } from './playwright.config';
-import { ARTIFACTS, chooseTheme, ETH_ADDRESS, openRecipientStep, test } from './support';
+import { ARTIFACTS, chooseTheme, ETH_ADDRESS, fillLogin, openRecipientStep, readServerDb, test } from './support';
 
 const API = `http://127.0.0.1:${E2E_PORT}/api/`;
 
@@ -21,9 +20,7 @@ function newUser(theme: string) {
 
 // The chat's hosted account is the user's id (the server's custom token names it), not the e-mail.
 async function hostedAccount(request: APIRequestContext, email: string): Promise<boolean> {
-  const db = new Database(path.join(process.env.VELTRANO_E2E_DATA_DIR ?? '', 'veltrano.sqlite'), { readonly: true, fileMustExist: true });
-  const row = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
-  db.close();
+  const row = readServerDb((db) => db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined);
   if (row === undefined) return false;
   const res = await request.post(`${E2E_AUTH_EMULATOR}/identitytoolkit.googleapis.com/v1/projects/${firebaseProject.demoProjectId}/accounts:lookup?key=demo-key`, {
     headers: { Authorization: 'Bearer owner' },
@@ -34,12 +31,7 @@ async function hostedAccount(request: APIRequestContext, email: string): Promise
 }
 
 function outboxFor(email: string): { subject: string; body: string }[] {
-  const db = new Database(path.join(process.env.VELTRANO_E2E_DATA_DIR ?? '', 'veltrano.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare("SELECT subject, body FROM outbox WHERE kind = 'email' AND recipient = ?").all(email) as { subject: string; body: string }[];
-  } finally {
-    db.close();
-  }
+  return readServerDb((db) => db.prepare("SELECT subject, body FROM outbox WHERE kind = 'email' AND recipient = ?").all(email) as { subject: string; body: string }[]);
 }
 
 async function serverBook(request: APIRequestContext, page: Page): Promise<{ nickname: string; address: string }[]> {
@@ -52,12 +44,6 @@ async function serverBook(request: APIRequestContext, page: Page): Promise<{ nic
   const body = (await res.json()) as { result: boolean; data: { nickname: string; address: string }[] };
   expect(body.result).toBe(true);
   return body.data;
-}
-
-async function logIn(page: Page, email: string, password: string) {
-  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
 test('an account: sign up, profile, log out, log in again, a wrong password, a password reset, and still signed in after a reload', async ({
@@ -96,7 +82,7 @@ test('an account: sign up, profile, log out, log in again, a wrong password, a p
 
   // A wrong password: the server's own message, and the screen stays.
   await page.getByRole('button', { name: 'Log in' }).click();
-  await logIn(page, user.email, 'not the password');
+  await fillLogin(page, user.email, 'not the password');
   await expect(page.getByText('Incorrect e-mail address or password')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Email Address' })).toHaveValue(user.email);
   await shot('04-wrong-password');
@@ -120,7 +106,7 @@ test('an account: sign up, profile, log out, log in again, a wrong password, a p
   expect(outboxFor(user.email)[0].body).toContain('/site/reset-password?token=');
 
   // Logging in again, then a reload: the saved user is signed in at start.
-  await logIn(page, `  ${user.email}  `, user.password);
+  await fillLogin(page, `  ${user.email}  `, user.password);
   await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Exchange' })).toBeVisible();
@@ -141,11 +127,11 @@ test('guessing a password: after five wrong ones the server throttles, and the l
   await chooseTheme(page, theme);
   await page.getByRole('button', { name: 'Log in' }).click();
   for (let attempt = 1; attempt <= 5; attempt++) {
-    await logIn(page, email, `wrong guess ${attempt}`);
+    await fillLogin(page, email, `wrong guess ${attempt}`);
     await expect(page.getByText('Incorrect e-mail address or password')).toBeVisible();
     await expect(page.getByText('Incorrect e-mail address or password')).toBeHidden();
   }
-  await logIn(page, email, 'wrong guess 6');
+  await fillLogin(page, email, 'wrong guess 6');
   await expect(page.getByText('Too many attempts. Please try again in 15 minutes.')).toBeVisible();
   await shot('08-throttled');
 });

@@ -1,22 +1,16 @@
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import { expect, type Page } from '@playwright/test';
 
-import { ARTIFACTS, test } from './support';
-import { DEV, liveChat, logIn, say, signUp, openWindow, takeTurn } from './chat_support';
+import { ARTIFACTS, logIn, readServerDb, signUp, test } from './support';
+import { DEV, liveChat, say, openWindow, takeTurn } from './chat_support';
 
 // A customer and the seeded administrator chat live in two browser windows, through the stand-in
 // server, the Auth emulator and the Cloud Firestore emulator.
 
 // The chat notifications the server queued: the push service's stand-in.
 function pushes(): { recipient: string; subject: string }[] {
-  const db = new Database(path.join(process.env.VELTRANO_E2E_DATA_DIR ?? '', 'veltrano.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare("SELECT recipient, subject FROM outbox WHERE kind = 'push'").all() as { recipient: string; subject: string }[];
-  } finally {
-    db.close();
-  }
+  return readServerDb((db) => db.prepare("SELECT recipient, subject FROM outbox WHERE kind = 'push'").all() as { recipient: string; subject: string }[]);
 }
 
 let release = () => {};

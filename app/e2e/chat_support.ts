@@ -7,6 +7,7 @@ import { chooseTheme } from './support';
 
 // What the chat's browser tests share: the seeded administrator, a window of its own per person,
 // the way into the chat, sending a line, and taking turns with the one administrator's list.
+// (Signing up and logging in are in support.ts, with the other tests' steps.)
 
 export const DEV = JSON.parse(readFileSync(path.join(__dirname, '../../server/src/dev_defaults.json'), 'utf8')) as { adminEmail: string; adminPassword: string };
 
@@ -17,25 +18,6 @@ export async function openWindow(browser: Browser, theme: string): Promise<Page>
   await page.goto('/');
   await chooseTheme(page, theme);
   return page;
-}
-
-/** From the login screen: the e-mail and password, Login, and home again signed in. */
-export async function logIn(page: Page, email: string, password: string) {
-  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
-}
-
-/** A new customer: from the home screen through the login screen to signed up, home again. */
-export async function signUp(page: Page, customer: { email: string; username: string; password: string }) {
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByRole('button', { name: 'Create Account' }).click();
-  await page.getByRole('textbox', { name: 'Email Address *' }).fill(customer.email);
-  await page.getByRole('textbox', { name: 'User name *' }).fill(customer.username);
-  await page.getByLabel('Password *').fill(customer.password);
-  await page.getByRole('button', { name: 'Signup' }).click();
-  await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
 }
 
 export async function liveChat(page: Page) {

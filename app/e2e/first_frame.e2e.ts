@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { test } from './support';
+import { hold, rateLine, QUOTE_LINE, test } from './support';
 
 // The page carries the home screen's first frame, drawn ahead in the user's theme: it shows before any
 // of the app's script has arrived, and the script then takes that same drawing over (hydrates it)
@@ -20,12 +20,7 @@ test('the home screen shows before its script, in the stored theme, and the scri
     if (m.type() === 'error' && /react|hydrat/i.test(m.text())) reactErrors.push(m.text());
   });
   page.on('pageerror', (e) => reactErrors.push(e.message));
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await hold(page, '**/_expo/static/js/**');
 
   // the app's scripts are deferred: the page is not loaded until they have run
   await page.goto('/', { waitUntil: 'commit' });
@@ -47,7 +42,7 @@ test('the home screen shows before its script, in the stored theme, and the scri
   });
 
   release();
-  await expect(page.getByTestId('rate-line').first()).toHaveText(/^1 \S+ ~ \d+\.\d{5} \S+$/);
+  await expect(rateLine(page)).toHaveText(QUOTE_LINE);
   expect(
     await page.evaluate(() =>
       [document.querySelector('h1'), document.querySelector('[aria-label="Amount to send"]')].map((el) => (el as unknown as Record<string, boolean> | null)?.drawnAhead === true),

@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { ARTIFACTS, chooseTheme, test } from './support';
+import { ARTIFACTS, chooseTheme, hold, QUOTE_LINE, test } from './support';
 
 // The Trades and Graphs tabs are scripts of their own, fetched when the tab is first opened. While
 // the script is on its way the tab is drawn as its own first frame draws it, and from the tap until
@@ -27,17 +27,6 @@ async function watchShifts(page: Page) {
 }
 const shiftsSeen = (page: Page) => page.evaluate(() => (window as unknown as { shifts: Shift[] }).shifts);
 
-/** Requests matching `test` wait until `release` is called; the others go at once. */
-async function hold(page: Page, pattern: string, matches: (r: Request) => boolean) {
-  let release = () => {};
-  const gate = new Promise<void>((r) => (release = r));
-  await page.route(pattern, async (route) => {
-    if (matches(route.request())) await gate;
-    await route.continue();
-  });
-  return () => release();
-}
-
 const TABS = [
   { tab: 'Trades', script: /^history_page-/, data: 'get_user_history' },
   { tab: 'Graphs', script: /^market_screens-/, data: 'chart_get_coins' },
@@ -52,12 +41,12 @@ for (const { tab, script, data } of TABS) {
     });
     await page.goto('/');
     await chooseTheme(page, theme);
-    await expect(page.getByText(/^1 [A-Z0-9]+ ~ \d+\.\d{5} [A-Z0-9]+$/)).toBeVisible();
+    await expect(page.getByText(QUOTE_LINE)).toBeVisible();
     expect(scripts.filter((s) => script.test(s))).toEqual([]);
 
     const loaded = new Set(scripts);
     const releaseScript = await hold(page, '**/_expo/static/js/web/*.js', (r) => !loaded.has(path.basename(new URL(r.url()).pathname)));
-    const releaseData = await hold(page, `**/api/${data}`, () => true);
+    const releaseData = await hold(page, `**/api/${data}`);
     const tabBar = page.getByRole('tablist');
     const barBefore = await tabBar.boundingBox();
     const top = (await page.getByRole('button', { name: 'Open menu' }).boundingBox())!;

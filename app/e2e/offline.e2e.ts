@@ -2,17 +2,14 @@ import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
-import { ARTIFACTS, chooseTheme, test } from './support';
-import { DEV, liveChat, logIn, say, signUp, openWindow, takeTurn } from './chat_support';
+import { ARTIFACTS, chooseTheme, logIn, QUOTE_LINE, rateLine, signUp, test } from './support';
+import { DEV, liveChat, say, openWindow, takeTurn } from './chat_support';
 
 // The browser without a network (Playwright cuts the context off): the strip says so, a quote that
 // failed is asked again by itself on the way back, and a chat message waits in the database SDK's
 // queue, shown as "Sending…", until it can go.
 
 const OFFLINE = 'You are offline';
-const QUOTED = /^1 [A-Z0-9]+ ~ \d+\.\d{5} [A-Z0-9]+$/;
-
-const rateLine = (page: Page) => page.getByTestId('rate-line').first();
 
 // Every toast the page shows from now on, kept in the page: a toast lasts two seconds, so its absence
 // is only proved by having watched for it throughout.
@@ -34,7 +31,7 @@ test('offline: the strip shows on the way out and goes on the way back, and the 
   const theme = testInfo.project.name;
   await page.goto('/');
   await chooseTheme(page, theme);
-  await expect(rateLine(page)).toHaveText(QUOTED);
+  await expect(rateLine(page)).toHaveText(QUOTE_LINE);
   await expect(page.getByText(OFFLINE)).toHaveCount(0);
   await recordToasts(page);
   const failed: string[] = [];
@@ -57,7 +54,7 @@ test('offline: the strip shows on the way out and goes on the way back, and the 
   await page.context().setOffline(false);
   await expect(strip).toBeHidden();
   expect((await again).postDataJSON()).toMatchObject({ type: 'fixed' });
-  await expect(rateLine(page)).toHaveText(QUOTED);
+  await expect(rateLine(page)).toHaveText(QUOTE_LINE);
   expect(await toastsSeen(page)).toEqual([]);
 });
 

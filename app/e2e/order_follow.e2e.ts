@@ -3,7 +3,7 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { addOwnScript, ARTIFACTS, chooseTheme, ETH_ADDRESS, openRecipientStep, test } from './support';
+import { addOwnScript, ARTIFACTS, chooseTheme, ETH_ADDRESS, openRecipientStep, signUp, test } from './support';
 
 // Following an order past the basics, against the stand-in (a stage lasts 1 s there): each stage
 // told while the page is in the background, the payment code decoded, and a stage held past its
@@ -120,13 +120,7 @@ test('the payment code scans; a stage held past its usual time offers help, and 
   await chooseTheme(page, theme);
 
   // Signed in, so that the chat opens with its input.
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByRole('button', { name: 'Create Account' }).click();
-  await page.getByRole('textbox', { name: 'Email Address *' }).fill(`${tag}@example.com`);
-  await page.getByRole('textbox', { name: 'User name *' }).fill(`u_${tag}`);
-  await page.getByLabel('Password *').fill('correct horse');
-  await page.getByRole('button', { name: 'Signup' }).click();
-  await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+  await signUp(page, { email: `${tag}@example.com`, username: `u_${tag}`, password: 'correct horse' });
 
   const made = await newOrder(page, request);
   // The order stays in Deposit: every poll answers the order as it was made.

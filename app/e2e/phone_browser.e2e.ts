@@ -1,7 +1,7 @@
 import { devices, expect } from '@playwright/test';
 
-import { test } from './support';
-import { DEV, liveChat, logIn } from './chat_support';
+import { logIn, test } from './support';
+import { DEV, liveChat } from './chat_support';
 
 // A phone's browser: the hosted sign-in must not fetch anything the page's content policy refuses
 // (the fixture in ./support fails the test on any refusal), and the chat opens signed in as the user.

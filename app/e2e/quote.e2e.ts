@@ -2,20 +2,18 @@ import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
-import { ARTIFACTS, pickCoin, test } from './support';
+import { ARTIFACTS, pickCoin, quoteLine, rateLine, test } from './support';
 
 // A fixed-rate order once went out at another pair's rate: the server was away for a moment when the coin
 // changed, the old quote stayed on screen, and Swap took it. This walks that path with the connection cut.
 const LTC_ADDRESS = 'ltc1qqurswpc8qurswpc8qurswpc8qurswpc8p4r4uu';
-
-const rateLine = (page: Page) => page.getByTestId('rate-line').first();
 
 const coinButton = (page: Page, side: 'send' | 'receive') => page.getByRole('button', { name: new RegExp(`^Choose coin to ${side}`) }).first();
 
 // The figure of the rate line once it shows one for this pair.
 async function shownRate(page: Page, send: string, get: string): Promise<string> {
   const line = rateLine(page);
-  await expect(line).toHaveText(new RegExp(`^1 ${send} ~ \\d+\\.\\d{5} ${get}$`));
+  await expect(line).toHaveText(quoteLine(send, get));
   return (await line.innerText()).split(' ')[3];
 }
 

@@ -1,9 +1,10 @@
 import path from 'node:path';
 
-import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { test as base, expect, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 
-// What the browser tests share: the watch on the security policy, where screenshots go, the app's own dark mode, picking a coin,
-// and the way into the recipient step.
+// What the browser tests share: the watch on the security policy, where screenshots go, the server's database, requests held
+// back, the app's own dark mode, signing up and logging in, the rate line, picking a coin, and the way into the recipient step.
 
 /** One `securitypolicyviolation` event, as a page reported it. */
 export type PolicyViolation = { directive: string; blockedURI: string; source: string; page: string };
@@ -74,6 +75,27 @@ export const ARTIFACTS = path.join(__dirname, 'artifacts');
 // EIP-55 checksummed: a receive address for ETH.
 export const ETH_ADDRESS = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 
+/** Reads the stand-in server's database (read-only, closed again whatever `read` does). */
+export function readServerDb<T>(read: (db: Database.Database) => T): T {
+  const db = new Database(path.join(process.env.VELTRANO_E2E_DATA_DIR ?? '', 'veltrano.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Requests to `pattern` that `matches` (all of them by default) wait until the returned release is called; the others go at once. */
+export async function hold(page: Page, pattern: string, matches: (r: Request) => boolean = () => true): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route(pattern, async (route) => {
+    if (matches(route.request())) await gate;
+    await route.continue();
+  });
+  return () => release();
+}
+
 /**
  * Adds a script file of the tests to the page as one of its own, served at its origin. The page's
  * policy runs no inline script, which is what addScriptTag makes of a file.
@@ -108,6 +130,42 @@ export async function startInTheme(page: Page, theme: string) {
   await expect(page.getByRole('tab', { name: 'Exchange' })).toBeVisible();
 }
 
+/** From the login screen: the e-mail and password, and Login; what follows is the caller's to check. */
+export async function fillLogin(page: Page, email: string, password: string) {
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** From the login screen: the e-mail and password, Login, and home again signed in. */
+export async function logIn(page: Page, email: string, password: string) {
+  await fillLogin(page, email, password);
+  await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+}
+
+/** A new customer: from the home screen through the login screen to signed up, home again. */
+export async function signUp(page: Page, customer: { email: string; username: string; password: string }) {
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByRole('textbox', { name: 'Email Address *' }).fill(customer.email);
+  await page.getByRole('textbox', { name: 'User name *' }).fill(customer.username);
+  await page.getByLabel('Password *').fill(customer.password);
+  await page.getByRole('button', { name: 'Signup' }).click();
+  await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
+}
+
+// Every coin code is capitals and digits.
+const CODE = '[A-Z0-9]+';
+
+/** The rate line once it shows a quote, `1 BTC ~ 0.03412 ETH`: for the pair given, or for any. */
+export const quoteLine = (send = CODE, get = CODE) => new RegExp(`^1 ${send} ~ \\d+\\.\\d{5} ${get}$`);
+
+/** The rate line showing a quote for whichever pair is chosen. */
+export const QUOTE_LINE = quoteLine();
+
+/** The Exchange screen's rate line (`1 BTC ~ 0.03412 ETH`, or `1 BTC ~ — ETH` without a quote). */
+export const rateLine = (page: Page) => page.getByTestId('rate-line').first();
+
 /** Opens the coin picker with `opener`, searches and taps the row named `row`. */
 export async function pickCoin(page: Page, opener: Locator, query: string, row: string) {
   await opener.click();
@@ -120,7 +178,7 @@ export async function pickCoin(page: Page, opener: Locator, query: string, row: 
 export async function openRecipientStep(page: Page, amount: string): Promise<Locator> {
   await pickCoin(page, page.getByRole('button', { name: /^Choose coin to send/ }), 'btc', 'Bitcoin BTC');
   await pickCoin(page, page.getByRole('button', { name: /^Choose coin to receive/ }), 'eth', 'Ethereum ETH');
-  await expect(page.getByText(/^1 BTC ~ \d+\.\d{5} ETH$/)).toBeVisible();
+  await expect(page.getByText(quoteLine('BTC', 'ETH'))).toBeVisible();
   await page.getByRole('textbox', { name: 'Amount to send' }).fill(amount);
   await swapAtQuote(page);
   return page.getByTestId('choose-page');
@@ -131,6 +189,6 @@ export async function openRecipientStep(page: Page, amount: string): Promise<Loc
  * wizard never opens at a rate the pair has not been given), so a test that taps at once may race it.
  */
 export async function swapAtQuote(page: Page) {
-  await expect(page.getByText(/^1 [A-Z0-9]+ ~ \d+\.\d{5} [A-Z0-9]+$/)).toBeVisible();
+  await expect(page.getByText(QUOTE_LINE)).toBeVisible();
   await page.getByRole('button', { name: 'Swap' }).click();
 }

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { ARTIFACTS, chooseTheme, ETH_ADDRESS, pickCoin, test } from './support';
+import { ARTIFACTS, chooseTheme, ETH_ADDRESS, pickCoin, quoteLine, test } from './support';
 
 const POLL_MS = 30_000;
 
@@ -50,7 +50,7 @@ test('a whole swap from the Exchange tab to the summary', async ({ page }, testI
   await expect(page.getByRole('button', { name: 'Swap' })).toBeVisible();
   await pickCoin(page, page.getByRole('button', { name: /^Choose coin to send/ }), 'btc', 'Bitcoin BTC');
   await pickCoin(page, page.getByRole('button', { name: /^Choose coin to receive/ }), 'eth', 'Ethereum ETH');
-  await expect(page.getByText(/^1 BTC ~ \d+\.\d{5} ETH$/)).toBeVisible();
+  await expect(page.getByText(quoteLine('BTC', 'ETH'))).toBeVisible();
   await page.getByRole('textbox', { name: 'Amount to send' }).fill('0.5');
   await shot('exchange');
   await page.getByRole('button', { name: 'Swap' }).click();
