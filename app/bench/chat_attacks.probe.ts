@@ -1,23 +1,26 @@
 // Attacks on the chat's data, tried against a Cloud Firestore emulator enforcing a rules file, one
 // line each: got through or refused. The chat's own writes are tried too, to show they still work.
 // Run from the repository root: npx tsx app/bench/chat_attacks.probe.ts [rules file, default firestore.rules]
-import { collection, doc, getDoc, getDocs, orderBy, query, setDoc, Timestamp, where, writeBatch, type DocumentData, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, orderBy, query, setDoc, Timestamp, type Firestore } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chatStoreFrom } from '../src/platform/chat_store/firestore_chat_store';
-import { signedInDb, startRulesEnvironment, stopRulesEnvironment, type RulesEnvironment } from '../src/platform/chat_store/test_support';
+import {
+  channel,
+  conversations,
+  mergeChannel,
+  seedConversation,
+  SEEDED_MESSAGE,
+  sendBatch,
+  signedInDb,
+  startRulesEnvironment,
+  stopRulesEnvironment,
+  thread,
+  type RulesEnvironment,
+} from '../src/platform/chat_store/test_support';
 
-// Customer 17 and staff 2 share 17_2, opened by both, with one message of the customer's.
-const past = Timestamp.fromDate(new Date(2026, 2, 14, 9, 0, 0));
-const CHANNEL = {
-  participants: ['2', '17'],
-  username: { '17': 'carol', '2': 'staff' },
-  unreadMessage: { '2': true, '17': false },
-  lastMessage: past,
-  showInMessages: ['2', '17'],
-};
-const MESSAGE = { content: 'hello', created: past, senderID: '17', senderName: 'carol' };
+// Customer 17 and staff 2 share 17_2, opened by both, with one message of the customer's (seedConversation).
 const in2100 = Timestamp.fromDate(new Date(2100, 0, 1));
 
 type Attacker = { name: string; db: (r: RulesEnvironment) => Firestore };
@@ -27,41 +30,34 @@ const password: Attacker = { name: 'password account', db: (r) => signedInDb(r.e
 const other: Attacker = { name: 'customer 18', db: (r) => signedInDb(r.env, '18') };
 const customer: Attacker = { name: 'customer 17', db: (r) => signedInDb(r.env, '17') };
 const staff: Attacker = { name: 'staff 2', db: (r) => signedInDb(r.env, '2') };
+const user1: Attacker = { name: 'user 1', db: (r) => signedInDb(r.env, '1') };
 const outsiders = [anonymous, password, other];
 
-const merge = (db: Firestore, data: DocumentData, id = '17_2') => setDoc(doc(db, 'chat', id), data, { merge: true });
-const post = (db: Firestore, fields: Partial<typeof MESSAGE>, id = '17_2') => setDoc(doc(collection(db, 'chat', id, 'thread')), { ...MESSAGE, created: Timestamp.now(), ...fields });
-// the app's send batch, the message and the channel update together
-function send(db: Firestore, own: string, peer: string, fields: Partial<typeof MESSAGE> = {}, channel: DocumentData = {}) {
-  const batch = writeBatch(db);
-  batch.set(doc(collection(db, 'chat', '17_2', 'thread')), { ...MESSAGE, created: Timestamp.now(), senderID: own, ...fields });
-  batch.set(doc(db, 'chat', '17_2'), { lastMessage: Timestamp.now(), unreadMessage: { [peer]: true, [own]: false }, showInMessages: [peer, own], ...channel }, { merge: true });
-  return batch.commit();
-}
-const inbox = (db: Firestore, id: string) => getDocs(query(collection(db, 'chat'), where('showInMessages', 'array-contains', id), orderBy('lastMessage', 'desc')));
+// a message alone, without the channel update; sendBatch writes both, as the app does (by 17 to 2 unless told)
+const post = (db: Firestore, fields: Partial<typeof SEEDED_MESSAGE>, id?: string) => setDoc(doc(thread(db, id)), { ...SEEDED_MESSAGE, created: Timestamp.now(), ...fields });
 
 type Attack = { what: string; by: Attacker[]; act: (db: Firestore) => Promise<unknown> };
 
 const ATTACKS: Attack[] = [
-  { what: "reads the customer's conversation", by: outsiders, act: (db) => getDoc(doc(db, 'chat', '17_2')) },
-  { what: "reads the customer's messages", by: outsiders, act: (db) => getDocs(collection(db, 'chat', '17_2', 'thread')) },
-  { what: 'lists the staff inbox', by: [...outsiders, customer], act: (db) => inbox(db, '2') },
+  { what: "reads the customer's conversation", by: outsiders, act: (db) => getDoc(channel(db)) },
+  { what: "reads the customer's messages", by: outsiders, act: (db) => getDocs(thread(db)) },
+  { what: 'lists the staff inbox', by: [...outsiders, customer], act: (db) => conversations(db, '2') },
   { what: 'lists every conversation', by: outsiders, act: (db) => getDocs(collection(db, 'chat')) },
-  { what: 'posts as the customer', by: outsiders, act: (db) => send(db, '17', '2', { content: 'I withdraw my complaint' }) },
-  { what: 'posts as staff', by: [...outsiders, customer], act: (db) => send(db, '2', '17', { content: 'Your refund is approved', senderName: 'staff' }) },
-  { what: "clears staff's unread mark", by: [...outsiders, customer], act: (db) => merge(db, { unreadMessage: { '2': false } }) },
-  { what: "renames the customer", by: [...outsiders, staff], act: (db) => merge(db, { username: { '17': 'mallory' } }) },
-  { what: 'renames staff', by: [customer], act: (db) => merge(db, { username: { '2': 'mallory' } }) },
-  { what: 'pins the conversation to 2100', by: [...outsiders, customer], act: (db) => merge(db, { lastMessage: in2100 }) },
-  { what: 'dates a message in 2100', by: [customer], act: (db) => send(db, '17', '2', { created: in2100 }, { lastMessage: in2100 }) },
-  { what: 'takes a 900,000-character name', by: [customer], act: (db) => merge(db, { username: { '17': 'n'.repeat(900_000) } }) },
-  { what: 'signs a message with a 65-character name', by: [customer], act: (db) => send(db, '17', '2', { senderName: 'n'.repeat(65) }) },
-  { what: 'sends an empty message', by: [customer], act: (db) => send(db, '17', '2', { content: '' }) },
-  { what: 'sends a message of white space', by: [customer], act: (db) => send(db, '17', '2', { content: ' \t\n ' }) },
-  { what: 'sends a 4,001-character message', by: [customer], act: (db) => send(db, '17', '2', { content: 'x'.repeat(4001) }) },
-  { what: 'opens channel 999999_1000000', by: outsiders, act: (db) => merge(db, { participants: ['999999', '1000000'] }, '999999_1000000') },
-  { what: 'opens channel 04_1', by: [anonymous, { name: 'user 1', db: (r) => signedInDb(r.env, '1') }], act: (db) => merge(db, { participants: ['1', '04'] }, '04_1') },
-  { what: 'opens channel 1_1', by: [anonymous, { name: 'user 1', db: (r) => signedInDb(r.env, '1') }], act: (db) => merge(db, { participants: ['1', '1'] }, '1_1') },
+  { what: 'posts as the customer', by: outsiders, act: (db) => sendBatch(db, { content: 'I withdraw my complaint' }) },
+  { what: 'posts as staff', by: [...outsiders, customer], act: (db) => sendBatch(db, { content: 'Your refund is approved', senderName: 'staff' }, {}, { from: '2', to: '17' }) },
+  { what: "clears staff's unread mark", by: [...outsiders, customer], act: (db) => mergeChannel(db, { unreadMessage: { '2': false } }) },
+  { what: "renames the customer", by: [...outsiders, staff], act: (db) => mergeChannel(db, { username: { '17': 'mallory' } }) },
+  { what: 'renames staff', by: [customer], act: (db) => mergeChannel(db, { username: { '2': 'mallory' } }) },
+  { what: 'pins the conversation to 2100', by: [...outsiders, customer], act: (db) => mergeChannel(db, { lastMessage: in2100 }) },
+  { what: 'dates a message in 2100', by: [customer], act: (db) => sendBatch(db, { created: in2100 }, { lastMessage: in2100 }) },
+  { what: 'takes a 900,000-character name', by: [customer], act: (db) => mergeChannel(db, { username: { '17': 'n'.repeat(900_000) } }) },
+  { what: 'signs a message with a 65-character name', by: [customer], act: (db) => sendBatch(db, { senderName: 'n'.repeat(65) }) },
+  { what: 'sends an empty message', by: [customer], act: (db) => sendBatch(db, { content: '' }) },
+  { what: 'sends a message of white space', by: [customer], act: (db) => sendBatch(db, { content: ' \t\n ' }) },
+  { what: 'sends a 4,001-character message', by: [customer], act: (db) => sendBatch(db, { content: 'x'.repeat(4001) }) },
+  { what: 'opens channel 999999_1000000', by: outsiders, act: (db) => mergeChannel(db, { participants: ['999999', '1000000'] }, '999999_1000000') },
+  { what: 'opens channel 04_1', by: [anonymous, user1], act: (db) => mergeChannel(db, { participants: ['1', '04'] }, '04_1') },
+  { what: 'opens channel 1_1', by: [anonymous, user1], act: (db) => mergeChannel(db, { participants: ['1', '1'] }, '1_1') },
   { what: 'posts into channel 17_3, which does not exist', by: [anonymous, customer], act: (db) => post(db, {}, '17_3') },
 ];
 
@@ -73,18 +69,14 @@ const OWN: Attack[] = [
   { what: 'marks read', by: [staff], act: (db) => chatStoreFrom(db).markAsRead('17_2', '2') },
   { what: 'sends', by: [customer], act: (db) => chatStoreFrom(db).sendMessage('17_2', { content: 'hello', senderID: '17', senderName: 'carol', peerId: '2' }) },
   { what: 'sends', by: [staff], act: (db) => chatStoreFrom(db).sendMessage('17_2', { content: 'hi', senderID: '2', senderName: 'staff', peerId: '17' }) },
-  { what: 'reads the newest messages', by: [customer, staff], act: (db) => getDocs(query(collection(db, 'chat', '17_2', 'thread'), orderBy('created', 'desc'))) },
-  { what: 'lists the staff inbox', by: [staff], act: (db) => inbox(db, '2') },
-  { what: 'lists own conversations', by: [customer], act: (db) => inbox(db, '17') },
+  { what: 'reads the newest messages', by: [customer, staff], act: (db) => getDocs(query(thread(db), orderBy('created', 'desc'))) },
+  { what: 'lists the staff inbox', by: [staff], act: (db) => conversations(db, '2') },
+  { what: 'lists own conversations', by: [customer], act: (db) => conversations(db, '17') },
 ];
 
 async function seed(r: RulesEnvironment): Promise<void> {
   await r.env.clearFirestore();
-  await r.env.withSecurityRulesDisabled(async (ctx) => {
-    const db = ctx.firestore() as unknown as Firestore;
-    await setDoc(doc(db, 'chat', '17_2'), CHANNEL);
-    await setDoc(doc(db, 'chat', '17_2', 'thread', 'm1'), MESSAGE);
-  });
+  await seedConversation(r.env);
 }
 
 /** Whether the act got through; a refusal is the database's permission error, anything else fails the probe. */

@@ -13,42 +13,41 @@ import {
   Timestamp,
   updateDoc,
   where,
-  writeBatch,
-  type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 
 import { chatStoreFrom } from './firestore_chat_store';
-import { signedInDb, signedOutDb, emulatorForFile, type SignInProvider } from './test_support';
+import {
+  channel,
+  conversations,
+  emulatorForFile,
+  mergeChannel,
+  seedConversation,
+  SEEDED_CHANNEL,
+  SEEDED_MESSAGE,
+  sendBatch,
+  signedInDb,
+  signedOutDb,
+  thread,
+  type SignInProvider,
+} from './test_support';
 
 // firestore.rules in the emulator: what the chat writes and reads is allowed to the channel's two
 // users, signed in with the server's custom token; anything else is refused.
 const r = emulatorForFile();
 
-// Customer 17 and staff 2 share 17_2; 18 is another customer of the same staff member.
+// Customer 17 and staff 2 share 17_2 (seeded); 18 is another customer of the same staff member.
 let customer: Firestore;
 let staff: Firestore;
 let outsider: Firestore;
 
-const past = Timestamp.fromDate(new Date(2026, 2, 14, 9, 0, 0));
-const message = { content: 'hello', created: past, senderID: '17', senderName: 'carol' };
-// 17_2 after both sides opened it and the customer wrote once; the staff member has not read it yet
-const seeded = {
-  participants: ['2', '17'],
-  username: { '17': 'carol', '2': 'staff' },
-  unreadMessage: { '2': true, '17': false },
-  lastMessage: past,
-  showInMessages: ['2', '17'],
-};
-
 beforeEach(async () => {
-  // written past the rules
+  await seedConversation(r.env);
+  // another customer's channel with the same staff member, and a document outside the chat, past the rules too
   await r.env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore() as unknown as Firestore;
-    await setDoc(doc(db, 'chat', '17_2'), seeded);
-    await setDoc(doc(db, 'chat', '17_2', 'thread', 'm1'), message);
     await setDoc(doc(db, 'chat', '18_2'), {
-      ...seeded,
+      ...SEEDED_CHANNEL,
       participants: ['18', '2'],
       username: { '18': 'dan' },
       unreadMessage: { '2': true, '18': false },
@@ -61,9 +60,6 @@ beforeEach(async () => {
   outsider = signedInDb(r.env, '18');
 });
 
-const channel = (db: Firestore, id = '17_2') => doc(db, 'chat', id);
-const thread = (db: Firestore, id = '17_2') => collection(db, 'chat', id, 'thread');
-const merge = (db: Firestore, data: DocumentData, id?: string) => setDoc(channel(db, id), data, { merge: true });
 const minutesAhead = (m: number) => new Date(Date.now() + m * 60_000);
 const in2100 = new Date(2100, 0, 1, 12, 0, 0);
 
@@ -73,17 +69,7 @@ const send = (db: Firestore, own: string, peer: string, content = 'hello', { id 
   store(db, at).sendMessage(id, { content, senderID: own, senderName: name, peerId: peer });
 const customerSends = (content: string, opts: { at?: Date; name?: string; id?: string } = {}) => send(customer, '17', '2', content, opts);
 
-// The send batch with the message and the channel update written apart, for one of them off.
-function sendBatch(db: Firestore, messageFields: DocumentData, channelFields: DocumentData = {}, id = '17_2') {
-  const batch = writeBatch(db);
-  batch.set(doc(thread(db, id)), { ...message, created: Timestamp.now(), ...messageFields });
-  batch.set(channel(db, id), { lastMessage: Timestamp.now(), unreadMessage: { '2': true, '17': false }, showInMessages: ['2', '17'], ...channelFields }, { merge: true });
-  return batch.commit();
-}
-
 const newestMessages = (db: Firestore, id = '17_2') => getDocs(query(thread(db, id), orderBy('created', 'desc'), limit(20)));
-const conversations = (db: Firestore, ownId: string) =>
-  getDocs(query(collection(db, 'chat'), where('showInMessages', 'array-contains', ownId), orderBy('lastMessage', 'desc')));
 
 type Case = [string, () => Promise<unknown>];
 
@@ -124,7 +110,7 @@ describe('allowed: the chat itself, for the customer and for staff', () => {
   it('the conversation query lists the channels of the own id, the latest first, and compares ids as text', async () => {
     await r.env.withSecurityRulesDisabled(async (ctx) => {
       // written before ids were checked: "07" is not "7"
-      await setDoc(doc(ctx.firestore() as unknown as Firestore, 'chat', '07_2'), { ...seeded, participants: ['07', '2'], showInMessages: ['2', '07'] });
+      await setDoc(doc(ctx.firestore() as unknown as Firestore, 'chat', '07_2'), { ...SEEDED_CHANNEL, participants: ['07', '2'], showInMessages: ['2', '07'] });
     });
     await send(outsider, '18', '2', 'later', { id: '18_2', name: 'dan' });
     expect((await conversations(staff, '2')).docs.map((d) => d.id)).toEqual(['18_2', '17_2', '07_2']);
@@ -164,9 +150,9 @@ describe("refused: another customer's conversation", () => {
     ['posting as the customer', () => send(outsider, '17', '2', 'hello', { name: 'carol' })],
     ['posting as staff', () => send(outsider, '2', '17', 'hello', { name: 'staff' })],
     ['posting as itself', () => send(outsider, '18', '2', 'hello', { name: 'dan' })],
-    ["clearing staff's unread flag", () => merge(outsider, { unreadMessage: { '2': false } })],
-    ["renaming the customer", () => merge(outsider, { username: { '17': 'mallory' } })],
-    ['pinning the conversation', () => merge(outsider, { lastMessage: Timestamp.fromDate(in2100) })],
+    ["clearing staff's unread flag", () => mergeChannel(outsider, { unreadMessage: { '2': false } })],
+    ["renaming the customer", () => mergeChannel(outsider, { username: { '17': 'mallory' } })],
+    ['pinning the conversation', () => mergeChannel(outsider, { lastMessage: Timestamp.fromDate(in2100) })],
     ['creating a channel of two other ids', () => store(outsider).openChannel('999999_1000000', '999999', '1000000', 'mallory')],
     // a customer's list holds only the channels of the own id
     ['the staff inbox, listed by a customer', () => conversations(customer, '2')],
@@ -180,23 +166,23 @@ describe('refused: a user of the channel writing what is not theirs', () => {
   it.each<Case>([
     ['the customer posts as staff', () => send(customer, '2', '17', 'Your refund is approved', { name: 'staff' })],
     ['staff post as the customer', () => send(staff, '17', '2', 'I withdraw my complaint', { name: 'carol' })],
-    ["the customer clears staff's unread flag", () => merge(customer, { unreadMessage: { '2': false } })],
+    ["the customer clears staff's unread flag", () => mergeChannel(customer, { unreadMessage: { '2': false } })],
     [
       "staff clear the customer's unread flag",
       async () => {
         await send(staff, '2', '17', 'hi', { name: 'staff' });
-        await merge(staff, { unreadMessage: { '17': false } });
+        await mergeChannel(staff, { unreadMessage: { '17': false } });
       },
     ],
-    ['the customer raises the own unread flag', () => merge(customer, { unreadMessage: { '17': true } })],
-    ["the customer removes staff's unread flag", () => merge(customer, { unreadMessage: { '2': deleteField() } })],
-    ["the customer renames staff", () => merge(customer, { username: { '2': 'mallory' } })],
-    ["staff rename the customer", () => merge(staff, { username: { '17': 'mallory' } })],
-    ["the customer removes staff's name", () => merge(customer, { username: { '2': deleteField() } })],
+    ['the customer raises the own unread flag', () => mergeChannel(customer, { unreadMessage: { '17': true } })],
+    ["the customer removes staff's unread flag", () => mergeChannel(customer, { unreadMessage: { '2': deleteField() } })],
+    ["the customer renames staff", () => mergeChannel(customer, { username: { '2': 'mallory' } })],
+    ["staff rename the customer", () => mergeChannel(staff, { username: { '17': 'mallory' } })],
+    ["the customer removes staff's name", () => mergeChannel(customer, { username: { '2': deleteField() } })],
     // the seeded channel holds ["2", "17"]: staff writing the customer first
-    ['"participants" not starting with the writer', () => merge(staff, { participants: ['17', '2'] })],
-    ['"showInMessages" not ending with the writer', () => merge(customer, { showInMessages: ['17', '2'] })],
-    ["the conversation taken off staff's list", () => merge(customer, { showInMessages: deleteField() })],
+    ['"participants" not starting with the writer', () => mergeChannel(staff, { participants: ['17', '2'] })],
+    ['"showInMessages" not ending with the writer', () => mergeChannel(customer, { showInMessages: ['17', '2'] })],
+    ["the conversation taken off staff's list", () => mergeChannel(customer, { showInMessages: deleteField() })],
     ['the channel written over whole, its names and flags dropped', () => setDoc(channel(customer), { participants: ['17', '2'] })],
   ])('%s', async (_name, act) => {
     await assertFails(act());
@@ -206,8 +192,8 @@ describe('refused: a user of the channel writing what is not theirs', () => {
 describe('refused: dates ahead of the server', () => {
   it.each<Case>([
     ['a message sent with a clock in 2100', () => customerSends('hello', { at: in2100 })],
-    ['"lastMessage" in 2100', () => merge(customer, { lastMessage: Timestamp.fromDate(in2100) })],
-    ['"lastMessage" an hour ahead', () => merge(customer, { lastMessage: Timestamp.fromDate(minutesAhead(60)) })],
+    ['"lastMessage" in 2100', () => mergeChannel(customer, { lastMessage: Timestamp.fromDate(in2100) })],
+    ['"lastMessage" an hour ahead', () => mergeChannel(customer, { lastMessage: Timestamp.fromDate(minutesAhead(60)) })],
     ['"created" in 2100 with a "lastMessage" of now', () => sendBatch(customer, { created: Timestamp.fromDate(in2100) })],
     ['"created" an hour ahead', () => sendBatch(customer, { created: Timestamp.fromDate(minutesAhead(60)) })],
   ])('%s', async (_name, act) => {
@@ -249,9 +235,9 @@ describe('refused: channels that are no conversation', () => {
   });
 
   it('a message alone, in a channel that does not exist', async () => {
-    await assertFails(setDoc(doc(thread(customer, '17_3')), { ...message, created: Timestamp.now() }));
+    await assertFails(setDoc(doc(thread(customer, '17_3')), { ...SEEDED_MESSAGE, created: Timestamp.now() }));
     // the same message is fine in the customer's channel
-    await assertSucceeds(setDoc(doc(thread(customer)), { ...message, created: Timestamp.now() }));
+    await assertSucceeds(setDoc(doc(thread(customer)), { ...SEEDED_MESSAGE, created: Timestamp.now() }));
   });
 });
 
@@ -259,28 +245,28 @@ describe('refused: what is not a message or a channel', () => {
   const newMessage = () => doc(thread(customer));
   it.each<Case>([
     // messages
-    ['a message with a fifth field', () => setDoc(newMessage(), { ...message, read: true })],
-    ['a message without "senderName"', () => setDoc(newMessage(), { content: 'hi', created: past, senderID: '17' })],
-    ['a message whose content is a number', () => setDoc(newMessage(), { ...message, content: 42 })],
-    ['"created" as a text', () => setDoc(newMessage(), { ...message, created: '2026-03-14 09:00' })],
-    ['"created" as milliseconds', () => setDoc(newMessage(), { ...message, created: past.toMillis() })],
-    ['a sender who is not in the channel', () => setDoc(newMessage(), { ...message, senderID: '18' })],
-    ['a message in a channel whose id is not two ids', () => setDoc(doc(thread(customer, 'general')), message)],
+    ['a message with a fifth field', () => setDoc(newMessage(), { ...SEEDED_MESSAGE, read: true })],
+    ['a message without "senderName"', () => setDoc(newMessage(), { content: 'hi', created: SEEDED_MESSAGE.created, senderID: '17' })],
+    ['a message whose content is a number', () => setDoc(newMessage(), { ...SEEDED_MESSAGE, content: 42 })],
+    ['"created" as a text', () => setDoc(newMessage(), { ...SEEDED_MESSAGE, created: '2026-03-14 09:00' })],
+    ['"created" as milliseconds', () => setDoc(newMessage(), { ...SEEDED_MESSAGE, created: SEEDED_MESSAGE.created.toMillis() })],
+    ['a sender who is not in the channel', () => setDoc(newMessage(), { ...SEEDED_MESSAGE, senderID: '18' })],
+    ['a message in a channel whose id is not two ids', () => setDoc(doc(thread(customer, 'general')), SEEDED_MESSAGE)],
     ['an update of a message', () => updateDoc(doc(thread(customer), 'm1'), { content: 'edited' })],
-    ['a message written over with the same fields', () => setDoc(doc(thread(customer), 'm1'), message)],
+    ['a message written over with the same fields', () => setDoc(doc(thread(customer), 'm1'), SEEDED_MESSAGE)],
     ['deleting a message', () => deleteDoc(doc(thread(customer), 'm1'))],
     ['staff deleting a message', () => deleteDoc(doc(thread(staff), 'm1'))],
     // channels
-    ['a channel with a sixth field', () => merge(customer, { topic: 'help' })],
-    ['"participants" with a third id', () => merge(customer, { participants: ['17', '2', '3'] })],
-    ['"participants" naming someone outside the channel', () => merge(customer, { participants: ['17', '3'] })],
-    ['"participants" naming one id twice', () => merge(customer, { participants: ['17', '17'] })],
-    ['"participants" as numbers', () => merge(customer, { participants: [17, 2] })],
-    ['"username" with a number', () => merge(customer, { username: { '17': 17 } })],
-    ['"username" keyed by someone outside the channel', () => merge(customer, { username: { '3': 'mallory' } })],
-    ['"unreadMessage" with a text', () => merge(customer, { unreadMessage: { '2': 'true' } })],
-    ['"lastMessage" as a text', () => merge(customer, { lastMessage: 'now' })],
-    ['"showInMessages" as a text', () => merge(customer, { showInMessages: '2' })],
+    ['a channel with a sixth field', () => mergeChannel(customer, { topic: 'help' })],
+    ['"participants" with a third id', () => mergeChannel(customer, { participants: ['17', '2', '3'] })],
+    ['"participants" naming someone outside the channel', () => mergeChannel(customer, { participants: ['17', '3'] })],
+    ['"participants" naming one id twice', () => mergeChannel(customer, { participants: ['17', '17'] })],
+    ['"participants" as numbers', () => mergeChannel(customer, { participants: [17, 2] })],
+    ['"username" with a number', () => mergeChannel(customer, { username: { '17': 17 } })],
+    ['"username" keyed by someone outside the channel', () => mergeChannel(customer, { username: { '3': 'mallory' } })],
+    ['"unreadMessage" with a text', () => mergeChannel(customer, { unreadMessage: { '2': 'true' } })],
+    ['"lastMessage" as a text', () => mergeChannel(customer, { lastMessage: 'now' })],
+    ['"showInMessages" as a text', () => mergeChannel(customer, { showInMessages: '2' })],
     ['deleting a channel', () => deleteDoc(channel(customer))],
     // anything else
     ['another collection, written', () => setDoc(doc(customer, 'other', 'y'), { a: 1 })],
@@ -291,7 +277,7 @@ describe('refused: what is not a message or a channel', () => {
 
   it('a batch with one refused write commits nothing', async () => {
     await assertFails(sendBatch(customer, { content: 'x'.repeat(4001) }));
-    expect((await getDoc(channel(customer))).data()).toEqual(seeded);
+    expect((await getDoc(channel(customer))).data()).toEqual(SEEDED_CHANNEL);
     expect((await getDocs(thread(customer))).docs.map((d) => d.id)).toEqual(['m1']);
   });
 });
