@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import type { TestContext } from 'node:test';
-import { build, tempDir } from './helper.ts';
+import { build, SCRIPT, writeExport } from './helper.ts';
 
 // How the web export's files go out: what a browser may keep and for how long, and as what type.
 
-const SCRIPT = '/_expo/static/js/web/index-4755bfa559e78a7aca648a471ada9c6d.js';
-
-function exportDir(t: TestContext): string {
-  const dir = tempDir(t);
-  const files: Record<string, string> = {
-    '/index.html': '<!DOCTYPE html><html lang="en"><head></head><body><div id="root"></div></body></html>',
-    [SCRIPT]: 'console.log(1);',
-    '/service_worker.js': 'self.addEventListener("fetch", () => {});',
-    '/manifest.webmanifest': '{"name":"Veltrano"}',
-    '/robots.txt': 'User-agent: *\nAllow: /\n',
-    '/web_icon_192.png': 'png',
-  };
-  for (const [file, body] of Object.entries(files)) {
-    mkdirSync(path.join(dir, path.dirname(file)), { recursive: true });
-    writeFileSync(path.join(dir, file), body);
-  }
-  return dir;
-}
+const FILES = {
+  'index.html': '<!DOCTYPE html><html lang="en"><head></head><body><div id="root"></div></body></html>',
+  [SCRIPT]: 'console.log(1);',
+  'service_worker.js': 'self.addEventListener("fetch", () => {});',
+  'manifest.webmanifest': '{"name":"Veltrano"}',
+  'robots.txt': 'User-agent: *\nAllow: /\n',
+  'web_icon_192.png': 'png',
+};
 
 type Served = { url: string; cache: string; type: RegExp };
 
@@ -42,7 +29,7 @@ const SERVED: Served[] = [
 
 describe("the export's files", () => {
   it('go out with the cache time and the type each needs', async (t) => {
-    const server = await build(t, { clientDir: exportDir(t) });
+    const server = await build(t, { clientDir: writeExport(t, FILES) });
     for (const { url, cache, type } of SERVED) {
       const reply = await server.app.inject({ url });
       assert.equal(reply.statusCode, 200, url);
@@ -52,8 +39,7 @@ describe("the export's files", () => {
   });
 
   it('a missing worker is a 404, never the page in its place', async (t) => {
-    const dir = tempDir(t);
-    writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><html><head></head><body></body></html>');
+    const dir = writeExport(t, { 'index.html': '<!DOCTYPE html><html><head></head><body></body></html>' });
     const server = await build(t, { clientDir: dir });
     const reply = await server.app.inject({ url: '/service_worker.js' });
     // a page served as the worker would be refused by the browser, and keep the old worker forever

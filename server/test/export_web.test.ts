@@ -1,50 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
-import { REPO_ROOT } from '../src/config.ts';
 import { scriptHashSource } from '../src/lib/content_policy.ts';
-import { build, tempDir } from './helper.ts';
+import { build, EXPORTED_PAGE, exportStep, type ExportStep, type Frames, SCRIPT, writeExport } from './helper.ts';
 
 // The web export's own finishing step (app/scripts/export_web.mjs): the page it writes, the first
 // frame drawn ahead, and the files beside the page (manifest, icons, robots.txt, the offline worker).
 
-type Env = Record<string, string | undefined>;
-type ThemeMode = 'light' | 'dark';
-type Frames = { html: Record<ThemeMode, string>; styleElement: string; background: Record<ThemeMode, string> };
-type ExportStep = {
-  MANIFEST: string;
-  SERVICE_WORKER: string;
-  DESCRIPTION: string;
-  withWebAppHead(html: string, background: Frames['background']): string;
-  withFirstFrame(html: string, frames: Frames): string;
-  drawFirstFrames(env?: Env): Promise<Frames>;
-  writeWebAppFiles(dir: string, background: Frames['background']): void;
-  writeServiceWorker(dir: string, env?: Env): Promise<{ count: number; size: number }>;
-  writePolicyMeta(indexPath: string, env?: Env): string;
-};
-const exportStep = async (): Promise<ExportStep> =>
-  (await import(pathToFileURL(path.join(REPO_ROOT, 'app', 'scripts', 'export_web.mjs')).href)) as ExportStep;
-
-const SCRIPT = '/_expo/static/js/web/index-4755bfa559e78a7aca648a471ada9c6d.js';
 const ASSET = '/assets/assets/images/logo.39227a8fb84707bc364052a2f133883d.png';
-// The page as expo exports it.
-const EXPORTED_PAGE = `<!DOCTYPE html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8" />
-    <title>Veltrano</title>
-    <style id="expo-reset">html, body { height: 100%; }</style>
-  </head>
-  <body>
-    <noscript>You need to enable JavaScript to run this app.</noscript>
-    <div id="root"></div>
-  <script src="${SCRIPT}" defer></script>
-</body>
-</html>
-`;
 const BACKGROUND = { light: '#FAFAFA', dark: '#121212' };
 const FRAMES: Frames = {
   html: { light: '<div class="r-1" style="background-color:rgba(250,250,250,1.00)">Exchange</div>', dark: '<div class="r-1" style="background-color:rgba(18,18,18,1.00)">Exchange</div>' },
@@ -52,16 +17,8 @@ const FRAMES: Frames = {
   background: BACKGROUND,
 };
 
-function exportDir(t: TestContext, page = EXPORTED_PAGE): string {
-  const dir = tempDir(t);
-  writeFileSync(path.join(dir, 'index.html'), page);
-  for (const file of [SCRIPT, ASSET]) {
-    mkdirSync(path.join(dir, path.dirname(file)), { recursive: true });
-    writeFileSync(path.join(dir, file), file.endsWith('.js') ? 'console.log(1);' : 'png');
-  }
-  writeFileSync(path.join(dir, 'metadata.json'), '{}');
-  return dir;
-}
+const exportDir = (t: TestContext, page = EXPORTED_PAGE): string =>
+  writeExport(t, { 'index.html': page, [SCRIPT]: 'console.log(1);', [ASSET]: 'png', 'metadata.json': '{}' });
 
 const finish = (step: ExportStep, html: string, frames = FRAMES) => step.withFirstFrame(step.withWebAppHead(html, frames.background), frames);
 const inlineScripts = (html: string): string[] => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);

@@ -1,11 +1,12 @@
 import type { TestContext } from 'node:test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
-import type { Config } from '../src/config.ts';
+import { REPO_ROOT, type Config } from '../src/config.ts';
 
 export const ADMIN = { email: 'admin@veltrano.test', password: 'adminTestPass1' };
 /** A fixed moment: Tuesday 2026-12-15 10:00:00 UTC. */
@@ -30,6 +31,56 @@ export function tempDir(t: TestContext): string {
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
+
+/** A web export in a folder of its own: each file's path in it (a leading slash or not) and its content. */
+export function writeExport(t: TestContext, files: Record<string, string | Buffer>): string {
+  const dir = tempDir(t);
+  for (const [name, body] of Object.entries(files)) {
+    const file = path.join(dir, name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, body);
+  }
+  return dir;
+}
+
+// The export names its scripts after their content's hash.
+export const SCRIPT = '/_expo/static/js/web/index-4755bfa559e78a7aca648a471ada9c6d.js';
+
+// The page as expo exports it: a charset, an inline style, then the scripts.
+export const EXPORTED_PAGE = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>Veltrano</title>
+    <style id="expo-reset">html, body { height: 100%; }</style>
+  </head>
+  <body>
+    <noscript>You need to enable JavaScript to run this app.</noscript>
+    <div id="root"></div>
+  <script src="${SCRIPT}" defer></script>
+</body>
+</html>
+`;
+
+export type Env = Record<string, string | undefined>;
+type ThemeMode = 'light' | 'dark';
+export type Frames = { html: Record<ThemeMode, string>; styleElement: string; background: Record<ThemeMode, string> };
+/** The web export's own finishing step (app/scripts/export_web.mjs), as far as the tests use it. */
+export type ExportStep = {
+  MANIFEST: string;
+  SERVICE_WORKER: string;
+  DESCRIPTION: string;
+  withWebAppHead(html: string, background: Frames['background']): string;
+  withFirstFrame(html: string, frames: Frames): string;
+  drawFirstFrames(env?: Env): Promise<Frames>;
+  writeWebAppFiles(dir: string, background: Frames['background']): void;
+  writeServiceWorker(dir: string, env?: Env): Promise<{ count: number; size: number }>;
+  writePolicyMeta(indexPath: string, env?: Env): string;
+};
+// Imported only when a test asks for it: the module loads the server's policy builder first.
+export const exportStep = async (): Promise<ExportStep> =>
+  (await import(pathToFileURL(path.join(REPO_ROOT, 'app', 'scripts', 'export_web.mjs')).href)) as ExportStep;
 
 export async function build(t: TestContext, config: Partial<Config> = {}, options: Omit<BuildOptions, 'config' | 'clock'> = {}): Promise<TestServer> {
   const clock = { now: T0 };

@@ -1,43 +1,19 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { describe, it } from 'node:test';
 import type { TestContext } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { readConfig, REPO_ROOT, type Config } from '../src/config.ts';
+import { readConfig, type Config } from '../src/config.ts';
 import { PAGE_SCRIPTS, scriptHashSource } from '../src/lib/content_policy.ts';
-import { build, tempDir } from './helper.ts';
+import { build, type Env, EXPORTED_PAGE, exportStep, SCRIPT, writeExport } from './helper.ts';
 
-type Env = Record<string, string | undefined>;
-
-// The export names its scripts after their content's hash.
-const SCRIPT = '/_expo/static/js/web/index-4755bfa559e78a7aca648a471ada9c6d.js';
-
-// The page as the web export writes it: a charset, an inline style, then the scripts.
-const EXPORTED_PAGE = `<!DOCTYPE html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
-    <title>Veltrano</title>
-    <style id="expo-reset">html, body { height: 100%; }</style>
-  </head>
-  <body>
-    <div id="root"></div>
-  <script src="${SCRIPT}" defer></script>
-</body>
-</html>
-`;
-
-function exportDir(t: TestContext): string {
-  const dir = tempDir(t);
-  writeFileSync(path.join(dir, 'index.html'), EXPORTED_PAGE);
-  mkdirSync(path.join(dir, path.dirname(SCRIPT)), { recursive: true });
-  // over 1 KB, so it goes out compressed
-  writeFileSync(path.join(dir, SCRIPT), `console.log(${JSON.stringify('x'.repeat(4000))});`);
-  return dir;
-}
+const exportDir = (t: TestContext): string =>
+  writeExport(t, {
+    'index.html': EXPORTED_PAGE,
+    // over 1 KB, so it goes out compressed
+    [SCRIPT]: `console.log(${JSON.stringify('x'.repeat(4000))});`,
+  });
 
 // The settings that shape the policy, read as the running server reads them.
 function policyConfig(env: Env): Partial<Config> {
@@ -243,10 +219,6 @@ describe('security headers', () => {
     });
   }
 });
-
-type ExportStep = { writePolicyMeta(indexPath: string, env: Env): string };
-const exportStep = async (): Promise<ExportStep> =>
-  (await import(pathToFileURL(path.join(REPO_ROOT, 'app', 'scripts', 'export_web.mjs')).href)) as ExportStep;
 
 const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/g;
 const metaPolicies = (html: string): string[] => [...html.matchAll(META)].map((m) => m[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&'));

@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
-import type { TestContext } from 'node:test';
-import { build, tempDir } from './helper.ts';
+import { build, SCRIPT, writeExport } from './helper.ts';
 
 /** Reads a PNG as far as needed here: size and RGBA rows (filter type 0 only, as written). */
 function readPng(bytes: Buffer): { width: number; height: number; alpha: (x: number, y: number) => number } {
@@ -143,10 +140,7 @@ describe('site', () => {
   }
 
   it('serves the web client at / with a fallback to index.html for its routes', async (t) => {
-    const dir = tempDir(t);
-    mkdirSync(path.join(dir, '_expo'));
-    writeFileSync(path.join(dir, 'index.html'), '<html>client</html>');
-    writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+    const dir = writeExport(t, { 'index.html': '<html>client</html>', '_expo/app.js': 'console.log(1)' });
     const server = await build(t, { clientDir: dir });
     assert.equal((await server.app.inject({ url: '/' })).body, '<html>client</html>');
     assert.equal((await server.app.inject({ url: '/rate_detail' })).body, '<html>client</html>');
@@ -173,29 +167,20 @@ describe('site', () => {
   }
 });
 
-/** A small web export: a page, a hashed script and picture, an unhashed picture and a data file. */
 const HASH = 'b2763b789006ca25beae2cf41409f57c';
 const OTHER_HASH = '0123456789abcdef0123456789abcdef';
-const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
 const PAGE_HTML = `<!DOCTYPE html><html><head><title>Veltrano</title></head><body>${'<div></div>'.repeat(150)}<script src="${SCRIPT}" defer></script></body></html>`;
 const SCRIPT_TEXT = Array.from({ length: 400 }, (_, i) => `function f${i}(a){return a*${i}+"${'x'.repeat(i % 7)}"}`).join('\n');
 
-function clientExport(t: TestContext): string {
-  const dir = tempDir(t);
-  const files: Record<string, string | Buffer> = {
-    'index.html': PAGE_HTML,
-    [SCRIPT.slice(1)]: SCRIPT_TEXT,
-    [`assets/images/logo.${HASH}.png`]: Buffer.alloc(2048, 7),
-    'assets/images/logo.png': Buffer.alloc(2048, 7),
-    'metadata.json': JSON.stringify({ version: 0, bundler: 'metro', fileMetadata: {} }),
-    [`notes-${HASH}.txt`]: 'not a build file',
-  };
-  for (const [name, body] of Object.entries(files)) {
-    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    writeFileSync(path.join(dir, name), body);
-  }
-  return dir;
-}
+/** A small web export: a page, a hashed script and picture, an unhashed picture and a data file. */
+const CLIENT_EXPORT: Record<string, string | Buffer> = {
+  'index.html': PAGE_HTML,
+  [SCRIPT]: SCRIPT_TEXT,
+  [`assets/images/logo.${HASH}.png`]: Buffer.alloc(2048, 7),
+  'assets/images/logo.png': Buffer.alloc(2048, 7),
+  'metadata.json': JSON.stringify({ version: 0, bundler: 'metro', fileMetadata: {} }),
+  [`notes-${HASH}.txt`]: 'not a build file',
+};
 
 function decoded(encoding: string | undefined, bytes: Buffer): Buffer {
   if (encoding === 'br') return brotliDecompressSync(bytes);
@@ -216,7 +201,7 @@ describe('the web client as a static host serves it', () => {
   ];
   for (const [accept, expected] of encodings) {
     it(`Accept-Encoding ${accept ?? '(none)'}: ${expected ?? 'sent as it is'}, page, script and API reply alike`, async (t) => {
-      const server = await build(t, { clientDir: clientExport(t) });
+      const server = await build(t, { clientDir: writeExport(t, CLIENT_EXPORT) });
       const headers: Record<string, string> = accept === null ? {} : { 'accept-encoding': accept };
       const api = await server.app.inject({
         method: 'POST',
@@ -244,7 +229,7 @@ describe('the web client as a static host serves it', () => {
   }
 
   it('leaves pictures and small replies uncompressed', async (t) => {
-    const server = await build(t, { clientDir: clientExport(t) });
+    const server = await build(t, { clientDir: writeExport(t, CLIENT_EXPORT) });
     const headers = { 'accept-encoding': 'br, gzip' };
     const png = await server.app.inject({ url: `/assets/images/logo.${HASH}.png`, headers });
     assert.equal(png.headers['content-encoding'], undefined);
@@ -267,7 +252,7 @@ describe('the web client as a static host serves it', () => {
   ];
   for (const [url, status, expected] of caching) {
     it(`caches ${url} as ${expected}`, async (t) => {
-      const server = await build(t, { clientDir: clientExport(t) });
+      const server = await build(t, { clientDir: writeExport(t, CLIENT_EXPORT) });
       const reply = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
       assert.equal(reply.statusCode, status);
       if (typeof expected === 'string') assert.equal(reply.headers['cache-control'], expected);
@@ -282,7 +267,7 @@ describe('the web client as a static host serves it', () => {
   ];
   for (const url of missing) {
     it(`answers the missing build file ${url} with a 404 that is not kept`, async (t) => {
-      const server = await build(t, { clientDir: clientExport(t) });
+      const server = await build(t, { clientDir: writeExport(t, CLIENT_EXPORT) });
       const reply = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } });
       assert.equal(reply.statusCode, 404);
       assert.doesNotMatch(String(reply.headers['cache-control']), /immutable|max-age=[1-9]/);
