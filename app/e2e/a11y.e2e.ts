@@ -174,6 +174,8 @@ test('the account, saved-address, FAQ and chat screens, light and dark, have no 
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Saved Address' }).click();
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeHidden();
+  // the screen itself, not the frame drawn while its script loads (which has no menu button yet)
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
   await check('saved address screen');
 
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -202,6 +204,8 @@ test('the account, saved-address, FAQ and chat screens, light and dark, have no 
   await logIn(page, DEV.adminEmail, DEV.adminPassword);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Live Chat' }).click();
+  // drawn (its menu button is there) and loaded
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
   await expect(page.getByLabel('Loading conversations')).toBeHidden();
   await check('conversation list');
 
